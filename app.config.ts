@@ -1,0 +1,30 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+import { profileFromEnv, resolveSettings } from './src/config/profiles';
+
+const VERSION = '1.0.0';
+const BUILD_NUMBER = 1;
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  const profile = profileFromEnv(process.env);
+  const settings = resolveSettings(profile, process.env);
+  return {
+    ...config,
+    name: 'App Title',
+    slug: 'pemrix-sales',
+    version: VERSION,
+    orientation: 'portrait',
+    userInterfaceStyle: 'light',
+    android: {
+      package: 'com.pemrix.sales',
+      versionCode: BUILD_NUMBER,
+      permissions: ['android.permission.RECORD_AUDIO', 'android.permission.INTERNET'],
+      // Plain HTTP only for the local stand-in on loopback.
+      usesCleartextTraffic: profile === 'local',
+    } as ExpoConfig['android'],
+    web: { bundler: 'metro', output: 'single' },
+    experiments: process.env.EXPO_BASE_URL ? { baseUrl: process.env.EXPO_BASE_URL } : undefined,
+    plugins: ['expo-secure-store', 'expo-font'],
+    extra: { settings, buildNumber: String(BUILD_NUMBER) },
+  };
+};

@@ -1,0 +1,25 @@
+const preset = require('jest-expo/jest-preset');
+
+const extraTransformed = [
+  'jpush-react-native',
+  'jcore-react-native',
+  '@livekit',
+  'livekit-client',
+  '@noble',
+  'lottie-react-native',
+  '@lottiefiles',
+  'mobx-react-lite',
+];
+
+module.exports = {
+  preset: 'jest-expo',
+  roots: ['<rootDir>/src', '<rootDir>/test'],
+  setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
+  transformIgnorePatterns: preset.transformIgnorePatterns.map((p) =>
+    p.startsWith('/node_modules/(?!(') ? p.replace('(?!(', `(?!(${extraTransformed.join('|')}|`) : p,
+  ),
+  moduleNameMapper: {
+    ...preset.moduleNameMapper,
+    '\\.svg$': '<rootDir>/test/svgMock.js',
+  },
+};

@@ -1,0 +1,41 @@
+import type { ConnectivityPort } from './connectivity/port';
+import type { DevicePort } from './device/port';
+import type { KeyValuePort } from './keyValue/port';
+import type { NavigatorPort } from './navigation/port';
+import type { PermissionsPort } from './permissions/port';
+import type { SystemPort } from './system/port';
+import type { UiPort } from './ui/port';
+
+/** Every facility the app reaches through a port. */
+export interface Platform {
+  keyValue: KeyValuePort;
+  navigator: NavigatorPort;
+  ui: UiPort;
+  permissions: PermissionsPort;
+  connectivity: ConnectivityPort;
+  device: DevicePort;
+  system: SystemPort;
+}
+
+let active: Platform | null = null;
+
+/** The active set, installed once by main() (or by a test). */
+export function platform(): Platform {
+  if (!active) throw new Error('platform not installed');
+  return active;
+}
+
+export function installPlatform(p: Platform): Platform {
+  active = p;
+  return p;
+}
+
+export type {
+  ConnectivityPort,
+  DevicePort,
+  KeyValuePort,
+  NavigatorPort,
+  PermissionsPort,
+  SystemPort,
+  UiPort,
+};

@@ -1,0 +1,19 @@
+import type { SystemPort } from './port';
+
+export function createSystem(): SystemPort {
+  return {
+    async openInBrowser(url) {
+      window.open(url, '_blank', 'noopener,noreferrer');
+    },
+    // A page cannot end the browser; leave a plain closed page and close the tab where allowed.
+    exit(code) {
+      document.title = 'App Title';
+      document.body.innerHTML = '';
+      const p = document.createElement('p');
+      p.setAttribute('data-testid', 'app.exited');
+      p.textContent = `应用已退出 (${code})`;
+      document.body.appendChild(p);
+      window.close();
+    },
+  };
+}

@@ -1,0 +1,6 @@
+export interface SystemPort {
+  /** Opens the address in the phone's browser, outside the app. */
+  openInBrowser(url: string): Promise<void>;
+  /** Ends the process with the exit code. */
+  exit(code: number): void;
+}

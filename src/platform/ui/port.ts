@@ -1,0 +1,37 @@
+import type { ReactNode } from 'react';
+
+export type ToastPosition = 'center' | 'bottom';
+
+/** How a dialog closed: its OK or Cancel action, or dismissed by the back key or a tap outside. */
+export type DialogOutcome = 'ok' | 'cancel' | 'dismissed';
+
+export interface DialogOptions {
+  title?: string;
+  message?: string;
+  /** Free content below the message (a scrollable body, links). */
+  content?: ReactNode;
+  okLabel: string;
+  /** Absent for an OK-only dialog. */
+  cancelLabel?: string;
+  /** Whether the back key or a tap outside closes it (as 'dismissed'); default true. */
+  dismissible?: boolean;
+  testID?: string;
+}
+
+export interface ActionSheetOptions {
+  title?: string;
+  message?: string;
+  options: string[];
+  cancelLabel?: string;
+  testID?: string;
+}
+
+/** The index of the chosen option, or how the sheet closed otherwise. */
+export type ActionSheetOutcome = number | 'cancel' | 'dismissed';
+
+export interface UiPort {
+  /** A short toast; returns at once. */
+  toast(text: string, position: ToastPosition): void;
+  dialog(options: DialogOptions): Promise<DialogOutcome>;
+  actionSheet(options: ActionSheetOptions): Promise<ActionSheetOutcome>;
+}

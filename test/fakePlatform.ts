@@ -1,0 +1,34 @@
+import { installPlatform } from '../src/platform';
+import { FakeConnectivity } from '../src/platform/connectivity/fake';
+import { FakeDevice } from '../src/platform/device/fake';
+import { FakeKeyValue } from '../src/platform/keyValue/fake';
+import { FakeNavigator } from '../src/platform/navigation/fake';
+import { FakePermissions } from '../src/platform/permissions/fake';
+import { FakeSystem } from '../src/platform/system/fake';
+import { FakeUi } from '../src/platform/ui/fake';
+
+export interface Fakes {
+  keyValue: FakeKeyValue;
+  navigator: FakeNavigator;
+  ui: FakeUi;
+  permissions: FakePermissions;
+  connectivity: FakeConnectivity;
+  device: FakeDevice;
+  system: FakeSystem;
+}
+
+/** Installs a fresh fake platform and returns the fakes for the test to drive and read. */
+export function installFakes(overrides: Partial<Fakes> = {}): Fakes {
+  const fakes: Fakes = {
+    keyValue: new FakeKeyValue(),
+    navigator: new FakeNavigator('/'),
+    ui: new FakeUi(),
+    permissions: new FakePermissions(),
+    connectivity: new FakeConnectivity(),
+    device: new FakeDevice(),
+    system: new FakeSystem(),
+    ...overrides,
+  };
+  installPlatform(fakes);
+  return fakes;
+}
