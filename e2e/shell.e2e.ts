@@ -1,0 +1,41 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser } from 'playwright-core';
+
+import { baseUrl, launchBrowser } from './browser';
+
+describe('app shell in Chromium', () => {
+  let browser: Browser;
+  before(async () => {
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+  });
+
+  it('shows the enter route first when nobody is signed in', async () => {
+    const page = await browser.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    await page.goto(baseUrl());
+    await page.getByTestId('page.not_built').waitFor({ timeout: 30_000 });
+    assert.equal(await page.getByText('/EnterPage').count(), 1);
+    assert.equal(await page.title(), 'App Title');
+    assert.deepEqual(errors, []);
+    await page.close();
+  });
+
+  it('shows the home route when a user record is stored', async () => {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await page.goto(baseUrl());
+    await page.getByTestId('page.not_built').waitFor({ timeout: 30_000 });
+    await page.evaluate(() =>
+      localStorage.setItem('pemrix.kv.qor_user_info_key', JSON.stringify({ name: 'x' })),
+    );
+    await page.reload();
+    await page.getByText('/HomePage').waitFor({ timeout: 30_000 });
+    await context.close();
+  });
+});

@@ -1,0 +1,7 @@
+import { registerRootComponent } from 'expo';
+
+import { main } from './src/main';
+import { Root } from './src/shell';
+
+registerRootComponent(Root);
+main().catch((e: unknown) => console.log('start-up failed: ' + String(e)));

@@ -1,0 +1,58 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useMemo, type ComponentType } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { ReactNavigationNavigator } from './platform/navigation/navigator';
+import { useAppFonts } from './platform/ui/fonts';
+import { UiHost, type UiHostStore } from './platform/ui/host';
+import { AppPages, Routes } from './routes';
+import { navigationTheme } from './theme';
+import { ScreenBoundary } from './widgets/screen_boundary';
+
+const Stack = createNativeStackNavigator();
+
+function guarded(Page: ComponentType): ComponentType {
+  const Guarded = () => (
+    <ScreenBoundary>
+      <Page />
+    </ScreenBoundary>
+  );
+  Guarded.displayName = `Guarded(${Page.displayName ?? Page.name})`;
+  return Guarded;
+}
+
+export interface AppProps {
+  navigator: ReactNavigationNavigator;
+  ui: UiHostStore;
+}
+
+/**
+ * The shell: the route table under one stack, the light theme and the dialog and toast host.
+ * No linking configuration: addresses from outside the app never open a screen.
+ */
+export function App({ navigator, ui }: AppProps) {
+  useAppFonts();
+  const screens = useMemo(
+    () => AppPages.pages.map((p) => ({ name: p.name, component: guarded(p.component) })),
+    [],
+  );
+  return (
+    <SafeAreaProvider>
+      <NavigationContainer
+        ref={navigator.ref}
+        theme={navigationTheme}
+        documentTitle={{ formatter: () => 'App Title' }}
+        onReady={() => navigator.notifyStateChange()}
+        onStateChange={() => navigator.notifyStateChange()}
+      >
+        <Stack.Navigator initialRouteName={Routes.root} screenOptions={{ headerShown: false }}>
+          {screens.map((s) => (
+            <Stack.Screen key={s.name} name={s.name} component={s.component} />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+      <UiHost store={ui} />
+    </SafeAreaProvider>
+  );
+}

@@ -1,0 +1,116 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, render } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { FakeNavigator } from './fake';
+import { ReactNavigationNavigator } from './navigator';
+import type { NavigatorPort } from './port';
+
+const NAMES = ['/', '/HomePage', '/Setting', '/CommonWebPage', '/InterViewRoom', '/EnterPage'];
+const Stack = createNativeStackNavigator();
+
+function Screen() {
+  return <Text>screen</Text>;
+}
+
+function realNavigator(): NavigatorPort {
+  const nav = new ReactNavigationNavigator('/');
+  render(
+    <NavigationContainer
+      ref={nav.ref}
+      onReady={() => nav.notifyStateChange()}
+      onStateChange={() => nav.notifyStateChange()}
+    >
+      <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
+        {NAMES.map((n) => (
+          <Stack.Screen key={n} name={n} component={Screen} />
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  return nav;
+}
+
+// The fake must behave like the real navigator, so one table runs against both.
+describe.each([
+  ['React Navigation', realNavigator],
+  ['fake', () => new FakeNavigator('/')],
+])('navigator (%s)', (_label, make) => {
+  let nav: NavigatorPort;
+  const names = () => nav.routes().map((r) => r.name);
+  const move = (f: () => unknown) => act(() => void f());
+
+  beforeEach(() => {
+    nav = make();
+  });
+
+  it('pops and pushes when the top route is the only one', () => {
+    move(() => nav.popAndPush('/InterViewRoom', { upcomingId: '1', scheduleId: '2' }));
+    expect(names()).toEqual(['/InterViewRoom']);
+    expect(nav.currentRoute()?.params).toEqual({ upcomingId: '1', scheduleId: '2' });
+  });
+
+  it('keeps the routes below on pop-and-push and clears all on clear-and-push', () => {
+    move(() => nav.push('/HomePage'));
+    move(() => nav.push('/Setting'));
+    const homeKey = nav.routes()[1].key;
+    move(() => nav.popAndPush('/InterViewRoom'));
+    expect(names()).toEqual(['/', '/HomePage', '/InterViewRoom']);
+    expect(nav.routes()[1].key).toBe(homeKey);
+    move(() => nav.clearAndPush('/HomePage'));
+    expect(names()).toEqual(['/HomePage']);
+    move(() => nav.clearAndPush('/HomePage'));
+    expect(names()).toEqual(['/HomePage']);
+  });
+
+  it.each([
+    ['same name without parameters on top', [['/Setting']], '/Setting', undefined, false],
+    [
+      'same name, the top one with parameters',
+      [['/CommonWebPage', { url: 'a' }]],
+      '/CommonWebPage',
+      { url: 'b' },
+      true,
+    ],
+    ['parameters pushed over a bare top', [['/CommonWebPage']], '/CommonWebPage', { url: 'b' }, false],
+    ['another name', [['/Setting']], '/HomePage', undefined, true],
+  ] as const)('push: %s', (_case, before, name, params, opened) => {
+    for (const [n, p] of before) move(() => nav.push(n, p ? { ...p } : undefined));
+    const count = nav.routes().length;
+    let result = false;
+    act(() => {
+      result = nav.push(name, params ? { ...params } : undefined);
+    });
+    expect(result).toBe(opened);
+    expect(nav.routes().length).toBe(opened ? count + 1 : count);
+  });
+
+  it('applies the duplicate rule to replace, and pop stops at the last route', () => {
+    move(() => nav.push('/Setting'));
+    expect(nav.replace('/Setting')).toBe(false);
+    move(() => nav.replace('/HomePage'));
+    expect(names()).toEqual(['/', '/HomePage']);
+    move(() => nav.pop());
+    move(() => nav.pop());
+    expect(names()).toEqual(['/']);
+  });
+
+  it('reports route changes with the new and the previous top route', () => {
+    const seen: (string | undefined)[][] = [];
+    nav.onRouteChange((to, from) => seen.push([to?.name, from?.name]));
+    move(() => nav.push('/HomePage'));
+    move(() => nav.pop());
+    expect(seen.slice(-2)).toEqual([
+      ['/HomePage', '/'],
+      ['/', '/HomePage'],
+    ]);
+  });
+});
+
+it('knows the initial route before the container is ready', () => {
+  const nav = new ReactNavigationNavigator('/');
+  expect(nav.currentRoute()?.name).toBe('/');
+  expect(nav.hasContext()).toBe(false);
+  expect(nav.push('/Setting')).toBe(false);
+});

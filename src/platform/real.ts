@@ -1,0 +1,26 @@
+import { createConnectivity } from './connectivity/adapter';
+import { createDevice } from './device/adapter';
+import type { Platform } from './index';
+import { createKeyValue } from './keyValue/adapter';
+import { ReactNavigationNavigator } from './navigation/navigator';
+import { createPermissions } from './permissions/adapter';
+import { createSystem } from './system/adapter';
+import { UiHostStore } from './ui/host';
+
+export interface RealPlatform extends Platform {
+  navigator: ReactNavigationNavigator;
+  ui: UiHostStore;
+}
+
+/** The adapters of the running target (Android or web, picked by Metro's file suffixes). */
+export function createRealPlatform(initialRoute: string): RealPlatform {
+  return {
+    keyValue: createKeyValue(),
+    navigator: new ReactNavigationNavigator(initialRoute),
+    ui: new UiHostStore(),
+    permissions: createPermissions(),
+    connectivity: createConnectivity(),
+    device: createDevice(),
+    system: createSystem(),
+  };
+}

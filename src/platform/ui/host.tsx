@@ -1,0 +1,304 @@
+import { action, computed, makeObservable, observable } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type {
+  ActionSheetOptions,
+  ActionSheetOutcome,
+  DialogOptions,
+  DialogOutcome,
+  ToastPosition,
+  UiPort,
+} from './port';
+
+/** Android's short toast length. */
+export const TOAST_DURATION_MS = 2000;
+
+const ACCENT = '#5A8BFF';
+
+export interface ToastEntry {
+  id: number;
+  text: string;
+  position: ToastPosition;
+}
+
+export interface DialogEntry {
+  id: number;
+  options: DialogOptions;
+  resolve(outcome: DialogOutcome): void;
+}
+
+export interface SheetEntry {
+  id: number;
+  options: ActionSheetOptions;
+  resolve(outcome: ActionSheetOutcome): void;
+}
+
+/**
+ * The UI port drawn by <UiHost />. Toasts, dialogs and sheets each wait in a queue and show one
+ * at a time, like the platform's own toasts and dialogs.
+ */
+export class UiHostStore implements UiPort {
+  // Shallow: entries carry promise callbacks and React nodes that must stay untouched.
+  toasts: ToastEntry[] = [];
+  dialogs: DialogEntry[] = [];
+  sheets: SheetEntry[] = [];
+
+  private seq = 0;
+  private toastTimer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(private readonly toastDurationMs: number = TOAST_DURATION_MS) {
+    makeObservable<UiHostStore, 'expireToast'>(this, {
+      toasts: observable.shallow,
+      dialogs: observable.shallow,
+      sheets: observable.shallow,
+      currentToast: computed,
+      currentDialog: computed,
+      currentSheet: computed,
+      toast: action,
+      dialog: action,
+      actionSheet: action,
+      closeDialog: action,
+      closeSheet: action,
+      expireToast: action,
+    });
+  }
+
+  get currentToast(): ToastEntry | undefined {
+    return this.toasts[0];
+  }
+
+  get currentDialog(): DialogEntry | undefined {
+    return this.dialogs[0];
+  }
+
+  get currentSheet(): SheetEntry | undefined {
+    return this.sheets[0];
+  }
+
+  toast(text: string, position: ToastPosition): void {
+    this.toasts.push({ id: ++this.seq, text, position });
+    if (this.toasts.length === 1) this.startToastTimer();
+  }
+
+  dialog(options: DialogOptions): Promise<DialogOutcome> {
+    return new Promise((resolve) => {
+      this.dialogs.push({ id: ++this.seq, options, resolve });
+    });
+  }
+
+  actionSheet(options: ActionSheetOptions): Promise<ActionSheetOutcome> {
+    return new Promise((resolve) => {
+      this.sheets.push({ id: ++this.seq, options, resolve });
+    });
+  }
+
+  /** Closes the dialog (if still open) and settles its promise. */
+  closeDialog(entry: DialogEntry, outcome: DialogOutcome): void {
+    const i = this.dialogs.indexOf(entry);
+    if (i < 0) return;
+    this.dialogs.splice(i, 1);
+    entry.resolve(outcome);
+  }
+
+  closeSheet(entry: SheetEntry, outcome: ActionSheetOutcome): void {
+    const i = this.sheets.indexOf(entry);
+    if (i < 0) return;
+    this.sheets.splice(i, 1);
+    entry.resolve(outcome);
+  }
+
+  /** Stops the toast timer (for a store that is thrown away). */
+  dispose(): void {
+    if (this.toastTimer) clearTimeout(this.toastTimer);
+    this.toastTimer = null;
+  }
+
+  private startToastTimer(): void {
+    this.toastTimer = setTimeout(() => this.expireToast(), this.toastDurationMs);
+  }
+
+  private expireToast(): void {
+    this.toastTimer = null;
+    this.toasts.shift();
+    if (this.toasts.length > 0) this.startToastTimer();
+  }
+}
+
+/** Draws the store's toasts, dialogs and sheets; render once, above the navigator. */
+export const UiHost = observer(function UiHost({ store }: { store: UiHostStore }) {
+  const toast = store.currentToast;
+  const dialog = store.currentDialog;
+  const sheet = store.currentSheet;
+  return (
+    <>
+      {sheet && <SheetView key={sheet.id} store={store} entry={sheet} />}
+      {dialog && <DialogView key={dialog.id} store={store} entry={dialog} />}
+      {toast && <ToastView key={toast.id} entry={toast} />}
+    </>
+  );
+});
+
+function ToastView({ entry }: { entry: ToastEntry }) {
+  return (
+    <View
+      pointerEvents="none"
+      style={[styles.toastLayer, entry.position === 'center' ? styles.toastCenter : styles.toastBottom]}
+    >
+      <View style={styles.toast} testID="ui.toast" accessibilityLiveRegion="polite" role="alert">
+        <Text style={styles.toastText}>{entry.text}</Text>
+      </View>
+    </View>
+  );
+}
+
+function DialogView({ store, entry }: { store: UiHostStore; entry: DialogEntry }) {
+  const { options } = entry;
+  const id = options.testID ?? 'ui.dialog';
+  const dismiss = () => {
+    if (options.dismissible !== false) store.closeDialog(entry, 'dismissed');
+  };
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={dismiss}>
+      <View style={styles.dialogLayer}>
+        <Pressable
+          testID={`${id}.backdrop`}
+          style={[StyleSheet.absoluteFill, styles.scrim]}
+          onPress={dismiss}
+          accessible={false}
+        />
+        <View testID={id} style={styles.dialog} role="alert">
+          {!!options.title && <Text style={styles.dialogTitle}>{options.title}</Text>}
+          {!!options.message && <Text style={styles.dialogMessage}>{options.message}</Text>}
+          {options.content}
+          <View style={styles.dialogActions}>
+            {options.cancelLabel !== undefined && (
+              <Pressable
+                testID={`${id}.cancel`}
+                role="button"
+                style={styles.dialogButton}
+                onPress={() => store.closeDialog(entry, 'cancel')}
+              >
+                <Text style={styles.dialogButtonText}>{options.cancelLabel}</Text>
+              </Pressable>
+            )}
+            <Pressable
+              testID={`${id}.ok`}
+              role="button"
+              style={styles.dialogButton}
+              onPress={() => store.closeDialog(entry, 'ok')}
+            >
+              <Text style={[styles.dialogButtonText, styles.dialogOkText]}>{options.okLabel}</Text>
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+function SheetView({ store, entry }: { store: UiHostStore; entry: SheetEntry }) {
+  const { options } = entry;
+  const id = options.testID ?? 'ui.sheet';
+  const dismiss = () => store.closeSheet(entry, 'dismissed');
+  return (
+    <Modal transparent visible animationType="slide" onRequestClose={dismiss}>
+      <View style={styles.sheetLayer}>
+        <Pressable
+          testID={`${id}.backdrop`}
+          style={[StyleSheet.absoluteFill, styles.scrim]}
+          onPress={dismiss}
+          accessible={false}
+        />
+        <View testID={id} style={styles.sheet}>
+          {(!!options.title || !!options.message) && (
+            <View style={styles.sheetHeader}>
+              {!!options.title && <Text style={styles.sheetTitle}>{options.title}</Text>}
+              {!!options.message && <Text style={styles.sheetMessage}>{options.message}</Text>}
+            </View>
+          )}
+          {options.options.map((label, i) => (
+            <Pressable
+              key={i}
+              testID={`${id}.option.${i}`}
+              role="button"
+              style={[styles.sheetRow, styles.sheetDivider]}
+              onPress={() => store.closeSheet(entry, i)}
+            >
+              <Text style={styles.sheetRowText}>{label}</Text>
+            </Pressable>
+          ))}
+          <View style={styles.sheetGap} />
+          <Pressable
+            testID={`${id}.cancel`}
+            role="button"
+            style={styles.sheetRow}
+            onPress={() => store.closeSheet(entry, 'cancel')}
+          >
+            <Text style={[styles.sheetRowText, styles.sheetCancelText]}>
+              {options.cancelLabel ?? '取消'}
+            </Text>
+          </Pressable>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  toastLayer: {
+    ...StyleSheet.absoluteFillObject,
+    alignItems: 'center',
+    paddingHorizontal: 32,
+    zIndex: 1000,
+  },
+  toastCenter: { justifyContent: 'center' },
+  toastBottom: { justifyContent: 'flex-end', paddingBottom: 64 },
+  toast: {
+    backgroundColor: 'rgba(40, 40, 40, 0.88)',
+    borderRadius: 22,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    maxWidth: '100%',
+  },
+  toastText: { color: '#FFFFFF', fontSize: 14, textAlign: 'center' },
+  scrim: { backgroundColor: 'rgba(0, 0, 0, 0.45)' },
+  dialogLayer: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 40 },
+  dialog: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 16,
+    paddingTop: 24,
+    paddingHorizontal: 24,
+    paddingBottom: 8,
+    width: '100%',
+    maxWidth: 400,
+  },
+  dialogTitle: { color: '#000000', fontSize: 18, fontWeight: '600', marginBottom: 12 },
+  dialogMessage: { color: '#333333', fontSize: 15, lineHeight: 22, marginBottom: 8 },
+  dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 8 },
+  dialogButton: { paddingHorizontal: 12, paddingVertical: 12, marginLeft: 4 },
+  dialogButtonText: { color: ACCENT, fontSize: 15 },
+  dialogOkText: { fontWeight: '600' },
+  sheetLayer: { flex: 1, justifyContent: 'flex-end' },
+  sheet: {
+    backgroundColor: '#FFFFFF',
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+    paddingBottom: 8,
+    overflow: 'hidden',
+  },
+  sheetHeader: {
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#E0E0E0',
+  },
+  sheetTitle: { color: '#8C8C8C', fontSize: 14, fontWeight: '600' },
+  sheetMessage: { color: '#8C8C8C', fontSize: 13, marginTop: 4, textAlign: 'center' },
+  sheetRow: { alignItems: 'center', justifyContent: 'center', paddingVertical: 16 },
+  sheetDivider: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#E0E0E0' },
+  sheetRowText: { color: '#000000', fontSize: 16 },
+  sheetCancelText: { color: ACCENT },
+  sheetGap: { height: 8, backgroundColor: '#F2F2F2' },
+});

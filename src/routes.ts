@@ -1,0 +1,57 @@
+import { createElement, useState, type ComponentType } from 'react';
+
+import { NotBuiltPage } from './pages/not_built';
+import { isLogin } from './utils/auth';
+
+export const Routes = {
+  root: '/',
+  enterPage: '/EnterPage',
+  commonWebPage: '/CommonWebPage',
+  homePage: '/HomePage',
+  setting: '/Setting',
+  personalPage: '/PersonalPage',
+  aboutAppPage: '/AboutAppPage',
+  visitDetailPage: '/VisitDetailPage',
+  interViewRoom: '/InterViewRoom',
+} as const;
+
+export type RouteName = (typeof Routes)[keyof typeof Routes];
+
+export interface PageDef {
+  name: RouteName;
+  component: ComponentType;
+}
+
+function notBuilt(name: RouteName): ComponentType {
+  const Page = () => createElement(NotBuiltPage, { routeName: name });
+  Page.displayName = `NotBuilt(${name})`;
+  return Page;
+}
+
+/** "/": the home screen with a stored user, otherwise the enter page; decided once, when built. */
+function RootPage() {
+  const [target] = useState<RouteName>(() => (isLogin() ? Routes.homePage : Routes.enterPage));
+  return createElement(pageComponent(target));
+}
+
+/** The route table: exactly nine routes. */
+export const AppPages: { pages: PageDef[] } = {
+  pages: [
+    { name: Routes.root, component: RootPage },
+    { name: Routes.enterPage, component: notBuilt(Routes.enterPage) },
+    { name: Routes.commonWebPage, component: notBuilt(Routes.commonWebPage) },
+    { name: Routes.homePage, component: notBuilt(Routes.homePage) },
+    { name: Routes.setting, component: notBuilt(Routes.setting) },
+    { name: Routes.personalPage, component: notBuilt(Routes.personalPage) },
+    { name: Routes.aboutAppPage, component: notBuilt(Routes.aboutAppPage) },
+    { name: Routes.visitDetailPage, component: notBuilt(Routes.visitDetailPage) },
+    { name: Routes.interViewRoom, component: notBuilt(Routes.interViewRoom) },
+  ],
+};
+
+/** The screen of a route, for "/" which shows the enter page or the home screen. */
+export function pageComponent(name: RouteName): ComponentType {
+  const page = AppPages.pages.find((p) => p.name === name);
+  if (!page) throw new Error(`unknown route ${name}`);
+  return page.component;
+}

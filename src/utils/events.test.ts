@@ -1,0 +1,30 @@
+import { eventBus, ScheduleUpdateEvent } from './events';
+
+class OtherEvent {}
+
+describe('event bus', () => {
+  it('delivers asynchronously, only to listeners of the type', async () => {
+    const got: string[] = [];
+    const a = eventBus().on(ScheduleUpdateEvent, () => got.push('schedule'));
+    const b = eventBus().on(OtherEvent, () => got.push('other'));
+    eventBus().fire(new ScheduleUpdateEvent());
+    expect(got).toEqual([]);
+    await Promise.resolve();
+    expect(got).toEqual(['schedule']);
+    a.cancel();
+    b.cancel();
+  });
+
+  it('loses an event fired while nobody listens', async () => {
+    eventBus().fire(new ScheduleUpdateEvent());
+    const got: unknown[] = [];
+    const s = eventBus().on(ScheduleUpdateEvent, (e) => got.push(e));
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(got).toEqual([]);
+    s.cancel();
+    eventBus().fire(new ScheduleUpdateEvent());
+    await Promise.resolve();
+    expect(got).toEqual([]);
+  });
+});
