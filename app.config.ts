@@ -1,6 +1,11 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { require as tsRequire } from 'tsx/cjs/api';
 
-import { profileFromEnv, resolveSettings } from './src/config/profiles';
+// Expo transpiles this file only, not what it imports; tsx loads the shared TypeScript module.
+const { profileFromEnv, resolveSettings } = tsRequire(
+  './src/config/profiles.ts',
+  __filename,
+) as typeof import('./src/config/profiles');
 
 const VERSION = '1.0.0';
 const BUILD_NUMBER = 1;

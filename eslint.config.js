@@ -24,7 +24,7 @@ const logCallee =
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', '.expo/*', 'coverage/*', 'node_modules/*', 'e2e/artifacts/*'],
+    ignores: ['dist/*', '.expo/*', 'coverage/*', 'node_modules/*', 'e2e/artifacts/*', '**/*.json'],
   },
   {
     files: ['src/**/*.{ts,tsx}'],

@@ -16,7 +16,9 @@ module.exports = {
   roots: ['<rootDir>/src', '<rootDir>/test'],
   setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
   transformIgnorePatterns: preset.transformIgnorePatterns.map((p) =>
-    p.startsWith('/node_modules/(?!(') ? p.replace('(?!(', `(?!(${extraTransformed.join('|')}|`) : p,
+    p.startsWith('/node_modules/(?!(')
+      ? p.replace('(?!(', `(?!(${extraTransformed.join('|')}|`)
+      : p,
   ),
   moduleNameMapper: {
     ...preset.moduleNameMapper,

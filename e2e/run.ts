@@ -1,5 +1,5 @@
 // Builds the web app, serves it on loopback and runs every e2e/*.e2e.ts file against it.
-import { spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
@@ -16,11 +16,12 @@ async function run(): Promise<number> {
     const files = readdirSync(__dirname)
       .filter((f) => f.endsWith('.e2e.ts'))
       .map((f) => join(__dirname, f));
-    const r = spawnSync(process.execPath, ['--import', 'tsx', '--test', ...files], {
+    // Asynchronous: the server answers from this process while the tests run.
+    const child = spawn(process.execPath, ['--import', 'tsx', '--test', ...files], {
       stdio: 'inherit',
       env: { ...process.env, E2E_BASE_URL: `http://${HOST}:${PORT}/` },
     });
-    return r.status ?? 1;
+    return await new Promise<number>((done) => child.on('exit', (code) => done(code ?? 1)));
   } finally {
     server.close();
   }

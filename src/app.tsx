@@ -40,7 +40,9 @@ export function App({ navigator, ui }: AppProps) {
   return (
     <SafeAreaProvider>
       <NavigationContainer
-        ref={navigator.ref}
+        // The container ref is handed over, not read, during render.
+        // eslint-disable-next-line react-hooks/refs
+        ref={navigator.container}
         theme={navigationTheme}
         documentTitle={{ formatter: () => 'App Title' }}
         onReady={() => navigator.notifyStateChange()}

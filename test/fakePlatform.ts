@@ -1,6 +1,7 @@
 import { installPlatform } from '../src/platform';
 import { FakeConnectivity } from '../src/platform/connectivity/fake';
 import { FakeDevice } from '../src/platform/device/fake';
+import { FakeErrorReport } from '../src/platform/errorReport/fake';
 import { FakeKeyValue } from '../src/platform/keyValue/fake';
 import { FakeNavigator } from '../src/platform/navigation/fake';
 import { FakePermissions } from '../src/platform/permissions/fake';
@@ -15,6 +16,7 @@ export interface Fakes {
   connectivity: FakeConnectivity;
   device: FakeDevice;
   system: FakeSystem;
+  errorReport: FakeErrorReport;
 }
 
 /** Installs a fresh fake platform and returns the fakes for the test to drive and read. */
@@ -27,6 +29,7 @@ export function installFakes(overrides: Partial<Fakes> = {}): Fakes {
     connectivity: new FakeConnectivity(),
     device: new FakeDevice(),
     system: new FakeSystem(),
+    errorReport: new FakeErrorReport(),
     ...overrides,
   };
   installPlatform(fakes);

@@ -75,7 +75,12 @@ const HOST_VARS: Record<keyof Hosts, string> = {
 
 /** True for 127.0.0.0/8, ::1 and localhost, with or without a port. */
 export function isLoopbackHost(host: string): boolean {
-  const name = host.startsWith('[') ? host.slice(1, host.indexOf(']')) : host.split(':')[0];
+  const bareIpv6 = !host.startsWith('[') && host.split(':').length > 2;
+  const name = host.startsWith('[')
+    ? host.slice(1, host.indexOf(']'))
+    : bareIpv6
+      ? host
+      : host.split(':')[0];
   return name === 'localhost' || name === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(name);
 }
 
@@ -90,7 +95,9 @@ function hostOf(url: string): string {
  */
 export function resolveSettings(profile: ProfileName, env: EnvVars = {}): AppSettings {
   const base =
-    profile === 'local' ? localDefaults(env.EXPO_PUBLIC_LOCAL_ORIGIN || DEFAULT_LOCAL_ORIGIN) : PRODUCTION;
+    profile === 'local'
+      ? localDefaults(env.EXPO_PUBLIC_LOCAL_ORIGIN || DEFAULT_LOCAL_ORIGIN)
+      : PRODUCTION;
   const hosts = { ...base.hosts };
   for (const key of Object.keys(HOST_VARS) as (keyof Hosts)[]) {
     const v = env[HOST_VARS[key]];
@@ -101,7 +108,8 @@ export function resolveSettings(profile: ProfileName, env: EnvVars = {}): AppSet
   if (scheme === 'http') {
     if (profile !== 'local') throw new Error('Plain HTTP is allowed only in the local profile');
     const remote = Object.values(hosts).filter((h) => !isLoopbackHost(h));
-    if (remote.length) throw new Error(`Plain HTTP needs loopback hosts, got: ${remote.join(', ')}`);
+    if (remote.length)
+      throw new Error(`Plain HTTP needs loopback hosts, got: ${remote.join(', ')}`);
   }
   const rtcKitBaseUrl = env.EXPO_PUBLIC_RTC_KIT_BASE_URL || base.rtcKitBaseUrl;
   const extraTrusted = (env.EXPO_PUBLIC_TRUSTED_WEB_HOSTS || '')

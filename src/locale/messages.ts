@@ -4,12 +4,12 @@ export const Messages: Record<string, Record<string, string>> = {
   en_US: {
     '先进销售团队，先用Vornix销售助手': 'Advanced sales team, use the Semora first',
     '每次拜访都是进步，每个客户都是机遇': 'Each visit is progress, each client is an opportunity',
-    '登录': 'Login',
-    '快速支持': 'Quick support',
-    '安排拜访': 'Arrange a visit',
-    '我的拜访': 'My visit"',
-    '我的客户': 'My customer',
-    '我的团队': 'My team',
+    登录: 'Login',
+    快速支持: 'Quick support',
+    安排拜访: 'Arrange a visit',
+    我的拜访: 'My visit"',
+    我的客户: 'My customer',
+    我的团队: 'My team',
   },
 };
 

@@ -24,7 +24,7 @@ describe('User.fromJson', () => {
     ['token missing', without('token'), 'token'],
     ['accessToken a number', userJson({ accessToken: 12345 }), 'accessToken'],
     ['manager as text', userJson({ manager: 'true' }), 'manager'],
-    ['valid as 0/1 boolean', userJson({ valid: true }), 'valid'],
+    ['valid as boolean', userJson({ valid: true }), 'valid'],
     ['meetingLevel as text', userJson({ meetingLevel: '2' }), 'meetingLevel'],
     ['type not finite', userJson({ type: Infinity }), 'type'],
     ['softAttendeeCapacity NaN', userJson({ softAttendeeCapacity: NaN }), 'softAttendeeCapacity'],

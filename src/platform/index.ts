@@ -1,5 +1,6 @@
 import type { ConnectivityPort } from './connectivity/port';
 import type { DevicePort } from './device/port';
+import type { ErrorReportPort } from './errorReport/port';
 import type { KeyValuePort } from './keyValue/port';
 import type { NavigatorPort } from './navigation/port';
 import type { PermissionsPort } from './permissions/port';
@@ -15,6 +16,7 @@ export interface Platform {
   connectivity: ConnectivityPort;
   device: DevicePort;
   system: SystemPort;
+  errorReport: ErrorReportPort;
 }
 
 let active: Platform | null = null;
@@ -33,6 +35,7 @@ export function installPlatform(p: Platform): Platform {
 export type {
   ConnectivityPort,
   DevicePort,
+  ErrorReportPort,
   KeyValuePort,
   NavigatorPort,
   PermissionsPort,

@@ -6,6 +6,14 @@ export const ENV_KEY = 'env';
 export const USER_INFO_SETTING_KEY = 'userInfoSetting';
 export const NAVIGATE_PERMISSIONS_KEY = 'navigatePermissions';
 
+export const StoreKeys = {
+  userInfo: USER_INFO_KEY,
+  privacyAgreed: PRIVACY_AGREED_KEY,
+  env: ENV_KEY,
+  userInfoSetting: USER_INFO_SETTING_KEY,
+  navigatePermissions: NAVIGATE_PERMISSIONS_KEY,
+} as const;
+
 /** The only keys the app stores. */
 export type StoreKey =
   | typeof USER_INFO_KEY

@@ -1,11 +1,5 @@
 export type NetworkKindName =
-  | 'bluetooth'
-  | 'wifi'
-  | 'ethernet'
-  | 'mobile'
-  | 'none'
-  | 'vpn'
-  | 'other';
+  'bluetooth' | 'wifi' | 'ethernet' | 'mobile' | 'none' | 'vpn' | 'other';
 
 /** The phone's active connection kinds; several when more than one is up (VPN over Wi-Fi). */
 export interface ConnectivityPort {

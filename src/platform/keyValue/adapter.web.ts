@@ -9,7 +9,8 @@ export function createKeyValue(): KeyValuePort {
       const out = new Map<string, string>();
       for (let i = 0; i < localStorage.length; i++) {
         const k = localStorage.key(i);
-        if (k?.startsWith(PREFIX)) out.set(k.slice(PREFIX.length), localStorage.getItem(k) ?? 'null');
+        if (k?.startsWith(PREFIX))
+          out.set(k.slice(PREFIX.length), localStorage.getItem(k) ?? 'null');
       }
       return out;
     },

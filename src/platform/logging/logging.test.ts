@@ -8,7 +8,9 @@ describe('logging facility', () => {
 
   it('streams every named logger’s records to the root with level names and values', () => {
     const got: string[] = [];
-    rootRecords.subscribe((r) => got.push(`${r.loggerName}|${r.level.name}|${r.level.value}|${r.message}`));
+    rootRecords.subscribe((r) =>
+      got.push(`${r.loggerName}|${r.level.name}|${r.level.value}|${r.message}`),
+    );
     Logger.named('room').info('joined');
     Logger.named('kit').shout('lost');
     Logger.named('kit').finest('tick');

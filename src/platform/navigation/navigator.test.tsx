@@ -18,7 +18,7 @@ function realNavigator(): NavigatorPort {
   const nav = new ReactNavigationNavigator('/');
   render(
     <NavigationContainer
-      ref={nav.ref}
+      ref={nav.container}
       onReady={() => nav.notifyStateChange()}
       onStateChange={() => nav.notifyStateChange()}
     >
@@ -73,7 +73,13 @@ describe.each([
       { url: 'b' },
       true,
     ],
-    ['parameters pushed over a bare top', [['/CommonWebPage']], '/CommonWebPage', { url: 'b' }, false],
+    [
+      'parameters pushed over a bare top',
+      [['/CommonWebPage']],
+      '/CommonWebPage',
+      { url: 'b' },
+      false,
+    ],
     ['another name', [['/Setting']], '/HomePage', undefined, true],
   ] as const)('push: %s', (_case, before, name, params, opened) => {
     for (const [n, p] of before) move(() => nav.push(n, p ? { ...p } : undefined));

@@ -16,31 +16,31 @@ function info(r: { key: string; name: string; params?: object }): RouteInfo {
 
 /** The navigator service over React Navigation's container ref (the same on Android and web). */
 export class ReactNavigationNavigator implements NavigatorPort {
-  readonly ref = createNavigationContainerRef<ParamList>();
+  readonly container = createNavigationContainerRef<ParamList>();
   private listeners = new Set<(to: RouteInfo | null, from: RouteInfo | null) => void>();
   private last: RouteInfo | null = null;
 
   constructor(private readonly initialRoute: string) {}
 
   private ready(move: string): boolean {
-    if (this.ref.isReady()) return true;
+    if (this.container.isReady()) return true;
     console.log(`navigator not ready, ${move} dropped`);
     return false;
   }
 
   private state(): NavigationState | undefined {
-    return this.ref.isReady() ? this.ref.getRootState() : undefined;
+    return this.container.isReady() ? this.container.getRootState() : undefined;
   }
 
   push(name: string, params?: RouteParams): boolean {
     if (!this.ready('push') || isDuplicateOfTop(this.currentRoute(), name)) return false;
-    this.ref.dispatch(StackActions.push(name, params ?? {}));
+    this.container.dispatch(StackActions.push(name, params ?? {}));
     return true;
   }
 
   replace(name: string, params?: RouteParams): boolean {
     if (!this.ready('replace') || isDuplicateOfTop(this.currentRoute(), name)) return false;
-    this.ref.dispatch(StackActions.replace(name, params ?? {}));
+    this.container.dispatch(StackActions.replace(name, params ?? {}));
     return true;
   }
 
@@ -48,20 +48,25 @@ export class ReactNavigationNavigator implements NavigatorPort {
     const state = this.state();
     if (!state || !this.ready('popAndPush')) return;
     // One reset: the routes below keep their keys (and screens); the top one is swapped.
-    const kept = state.routes.slice(0, -1).map((r) => ({ key: r.key, name: r.name, params: r.params }));
+    const kept = state.routes
+      .slice(0, -1)
+      .map((r) => ({ key: r.key, name: r.name, params: r.params }));
     const routes = [...kept, { name, params: params ?? {} }];
-    this.ref.dispatch(
+    this.container.dispatch(
       CommonActions.reset({ index: routes.length - 1, routes } as PartialState<NavigationState>),
     );
   }
 
   clearAndPush(name: string, params?: RouteParams): void {
     if (!this.ready('clearAndPush')) return;
-    this.ref.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params: params ?? {} }] }));
+    this.container.dispatch(
+      CommonActions.reset({ index: 0, routes: [{ name, params: params ?? {} }] }),
+    );
   }
 
   pop(): void {
-    if (this.ref.isReady() && this.ref.canGoBack()) this.ref.dispatch(StackActions.pop());
+    if (this.container.isReady() && this.container.canGoBack())
+      this.container.dispatch(StackActions.pop());
   }
 
   currentRoute(): RouteInfo | null {
@@ -76,7 +81,7 @@ export class ReactNavigationNavigator implements NavigatorPort {
   }
 
   hasContext(): boolean {
-    return this.ref.isReady() && (this.state()?.routes.length ?? 0) > 0;
+    return this.container.isReady() && (this.state()?.routes.length ?? 0) > 0;
   }
 
   onRouteChange(listener: (to: RouteInfo | null, from: RouteInfo | null) => void): () => void {

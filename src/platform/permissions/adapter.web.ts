@@ -1,4 +1,4 @@
-import type { PermissionStatus, PermissionsPort } from './port';
+import type { PermissionsPort } from './port';
 
 async function queried(): Promise<PermissionState | null> {
   try {

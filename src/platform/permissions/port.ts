@@ -1,10 +1,5 @@
 export type PermissionStatus =
-  | 'granted'
-  | 'denied'
-  | 'permanentlyDenied'
-  | 'limited'
-  | 'restricted'
-  | 'provisional';
+  'granted' | 'denied' | 'permanentlyDenied' | 'limited' | 'restricted' | 'provisional';
 
 export interface PermissionsPort {
   /** Asks the user when the permission is not yet decided; resolves to the resulting status. */

@@ -2,7 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { TOAST_DURATION_MS, UiHost, UiHostStore } from './host';
-import type { DialogOptions } from './port';
+import type { ActionSheetOutcome, DialogOptions, DialogOutcome } from './port';
+
+type Close = (id: string) => void;
 
 function setup() {
   const store = new UiHostStore();
@@ -45,10 +47,14 @@ describe('UiHost dialogs', () => {
     expect(screen.queryByTestId('ui.dialog.cancel')).toBeNull();
   });
 
-  it.each([
+  it.each<[string, DialogOutcome, Close]>([
     ['OK', 'ok', (id: string) => fireEvent.press(screen.getByTestId(`${id}.ok`))],
     ['Cancel', 'cancel', (id: string) => fireEvent.press(screen.getByTestId(`${id}.cancel`))],
-    ['backdrop', 'dismissed', (id: string) => fireEvent.press(screen.getByTestId(`${id}.backdrop`))],
+    [
+      'backdrop',
+      'dismissed',
+      (id: string) => fireEvent.press(screen.getByTestId(`${id}.backdrop`)),
+    ],
     ['back key', 'dismissed', (id: string) => fireEvent(screen.getByTestId(id), 'requestClose')],
   ])('%s resolves %s and closes', async (_how, outcome, close) => {
     const store = setup();
@@ -115,10 +121,14 @@ describe('UiHost dialogs', () => {
 describe('UiHost action sheet', () => {
   const sheet = { title: '切换环境', options: ['dev', 'test', 'prod'] };
 
-  it.each([
+  it.each<[string, ActionSheetOutcome, Close]>([
     ['option 1', 1, (id: string) => fireEvent.press(screen.getByTestId(`${id}.option.1`))],
     ['cancel row', 'cancel', (id: string) => fireEvent.press(screen.getByTestId(`${id}.cancel`))],
-    ['backdrop', 'dismissed', (id: string) => fireEvent.press(screen.getByTestId(`${id}.backdrop`))],
+    [
+      'backdrop',
+      'dismissed',
+      (id: string) => fireEvent.press(screen.getByTestId(`${id}.backdrop`)),
+    ],
     ['back key', 'dismissed', (id: string) => fireEvent(screen.getByTestId(id), 'requestClose')],
   ])('%s resolves %s and closes', async (_how, outcome, close) => {
     const store = setup();

@@ -1,6 +1,8 @@
 import { action, computed, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
+import { useContext } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import type {
   ActionSheetOptions,
@@ -15,6 +17,8 @@ import type {
 export const TOAST_DURATION_MS = 2000;
 
 const ACCENT = '#5A8BFF';
+/** Distance of a bottom toast from the screen's lower edge, as on Android. */
+const TOAST_BOTTOM_OFFSET = 64;
 
 export interface ToastEntry {
   id: number;
@@ -139,11 +143,21 @@ export const UiHost = observer(function UiHost({ store }: { store: UiHostStore }
   );
 });
 
+/** Insets of the enclosing SafeAreaProvider; none when rendered without one. */
+function useBottomInset(): number {
+  return useContext(SafeAreaInsetsContext)?.bottom ?? 0;
+}
+
 function ToastView({ entry }: { entry: ToastEntry }) {
+  const bottom = useBottomInset();
   return (
     <View
-      pointerEvents="none"
-      style={[styles.toastLayer, entry.position === 'center' ? styles.toastCenter : styles.toastBottom]}
+      style={[
+        styles.toastLayer,
+        entry.position === 'center'
+          ? styles.toastCenter
+          : [styles.toastBottom, { paddingBottom: TOAST_BOTTOM_OFFSET + bottom }],
+      ]}
     >
       <View style={styles.toast} testID="ui.toast" accessibilityLiveRegion="polite" role="alert">
         <Text style={styles.toastText}>{entry.text}</Text>
@@ -200,6 +214,7 @@ function DialogView({ store, entry }: { store: UiHostStore; entry: DialogEntry }
 function SheetView({ store, entry }: { store: UiHostStore; entry: SheetEntry }) {
   const { options } = entry;
   const id = options.testID ?? 'ui.sheet';
+  const bottom = useBottomInset();
   const dismiss = () => store.closeSheet(entry, 'dismissed');
   return (
     <Modal transparent visible animationType="slide" onRequestClose={dismiss}>
@@ -210,7 +225,7 @@ function SheetView({ store, entry }: { store: UiHostStore; entry: SheetEntry }) 
           onPress={dismiss}
           accessible={false}
         />
-        <View testID={id} style={styles.sheet}>
+        <View testID={id} style={[styles.sheet, { paddingBottom: 8 + bottom }]}>
           {(!!options.title || !!options.message) && (
             <View style={styles.sheetHeader}>
               {!!options.title && <Text style={styles.sheetTitle}>{options.title}</Text>}
@@ -247,13 +262,15 @@ function SheetView({ store, entry }: { store: UiHostStore; entry: SheetEntry }) 
 
 const styles = StyleSheet.create({
   toastLayer: {
-    ...StyleSheet.absoluteFillObject,
+    ...StyleSheet.absoluteFill,
     alignItems: 'center',
     paddingHorizontal: 32,
     zIndex: 1000,
+    // The toast never takes touches from the screen below.
+    pointerEvents: 'none',
   },
   toastCenter: { justifyContent: 'center' },
-  toastBottom: { justifyContent: 'flex-end', paddingBottom: 64 },
+  toastBottom: { justifyContent: 'flex-end' },
   toast: {
     backgroundColor: 'rgba(40, 40, 40, 0.88)',
     borderRadius: 22,
@@ -284,7 +301,6 @@ const styles = StyleSheet.create({
     backgroundColor: '#FFFFFF',
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,
-    paddingBottom: 8,
     overflow: 'hidden',
   },
   sheetHeader: {

@@ -1,0 +1,138 @@
+import * as Sentry from '@sentry/react-native';
+
+import { isSecretKey, MASK, redactText } from '../../utils/redact';
+import type { ErrorReportPort, FeedbackInput, ReportLevel } from './port';
+
+type Integration = { name: string };
+type Breadcrumb = Sentry.Breadcrumb;
+type SentryEvent = Sentry.ErrorEvent;
+
+/**
+ * The SDK's own catchers of uncaught errors and rejections (React Native's ErrorUtils and
+ * promise tracking; the browser's onerror/onunhandledrejection and its wrapped timers and
+ * listeners). The app-wide handler already reports every uncaught error, so with these on each
+ * error would be sent twice, and the React Native one hands fatals on to the default handler,
+ * which ends a release build.
+ */
+const OWN_ERROR_HANDLERS = new Set([
+  'ReactNativeErrorHandlers',
+  'GlobalHandlers',
+  'BrowserApiErrors',
+]);
+
+export function withoutOwnErrorHandlers<T extends Integration>(integrations: T[]): T[] {
+  return integrations.filter((i) => !OWN_ERROR_HANDLERS.has(i.name));
+}
+
+/** Masks secret-named fields at any depth and secrets written inside text. */
+export function scrub<T>(value: T, depth = 0): T {
+  if (typeof value === 'string') return redactText(value) as T;
+  if (depth > 8 || value === null || typeof value !== 'object') return value;
+  if (Array.isArray(value)) return value.map((v) => scrub(v, depth + 1)) as T;
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(value as Record<string, unknown>)) {
+    out[k] = isSecretKey(k) && v !== null && v !== undefined ? MASK : scrub(v, depth + 1);
+  }
+  return out as T;
+}
+
+/** Covers the SDK's automatic breadcrumbs too: console lines, XHR and fetch urls. */
+export function scrubBreadcrumb(breadcrumb: Breadcrumb): Breadcrumb {
+  return {
+    ...breadcrumb,
+    message: breadcrumb.message === undefined ? undefined : redactText(breadcrumb.message),
+    data: breadcrumb.data === undefined ? undefined : scrub(breadcrumb.data),
+  };
+}
+
+export function scrubEvent(event: SentryEvent): SentryEvent {
+  const out: SentryEvent = { ...event };
+  if (out.message !== undefined) out.message = redactText(out.message);
+  if (out.logentry) out.logentry = scrub(out.logentry);
+  if (out.request) out.request = scrub(out.request);
+  if (out.extra) out.extra = scrub(out.extra);
+  if (out.breadcrumbs) out.breadcrumbs = out.breadcrumbs.map(scrubBreadcrumb);
+  if (out.exception?.values) {
+    out.exception = {
+      ...out.exception,
+      values: out.exception.values.map((v) =>
+        v.value === undefined ? v : { ...v, value: redactText(v.value) },
+      ),
+    };
+  }
+  return out;
+}
+
+function asError(error: unknown, stackTrace: string): Error {
+  if (error instanceof Error) return error;
+  const e = new Error(String(error));
+  if (stackTrace) e.stack = stackTrace;
+  return e;
+}
+
+/**
+ * The Sentry client, for Android and web alike (the SDK picks its native or browser parts
+ * itself). Every call before init is dropped.
+ */
+export class SentryErrorReport implements ErrorReportPort {
+  private ready = false;
+
+  constructor(private readonly extraOptions: Partial<Sentry.ReactNativeOptions> = {}) {}
+
+  async init(dsn: string): Promise<void> {
+    if (this.ready) return;
+    Sentry.init({
+      ...this.extraOptions,
+      dsn,
+      integrations: (defaults) => withoutOwnErrorHandlers(defaults),
+      beforeBreadcrumb: (breadcrumb) => scrubBreadcrumb(breadcrumb),
+      beforeSend: (event) => scrubEvent(event),
+    });
+    this.ready = Sentry.getClient() !== undefined;
+  }
+
+  isInitialised(): boolean {
+    return this.ready;
+  }
+
+  setUser(user: { id?: string; username?: string } | null): void {
+    if (this.ready) Sentry.setUser(user);
+  }
+
+  addBreadcrumb(message: string): void {
+    if (this.ready) Sentry.addBreadcrumb({ category: 'info', level: 'info', message });
+  }
+
+  async captureMessage(text: string, level: ReportLevel): Promise<string> {
+    if (!this.ready) return '';
+    return Sentry.captureMessage(text, level);
+  }
+
+  async captureFeedback(feedback: FeedbackInput): Promise<void> {
+    if (!this.ready) return;
+    // beforeSend does not see feedback events, so the text is scrubbed here. The feedback's
+    // replay id must be a real replay's id, so free values such as a report name travel as
+    // tags (the caller uses "replay_id").
+    Sentry.captureFeedback({
+      message: redactText(feedback.message),
+      email: feedback.email,
+      name: feedback.name,
+      associatedEventId: feedback.associatedEventId,
+      tags: feedback.tags,
+    });
+  }
+
+  async captureException(error: unknown, stackTrace: string, username: string): Promise<void> {
+    if (!this.ready) return;
+    // A user of this event only, with nothing else: the SDK would merge the scope's user (id
+    // and name) into a user set on a scope, so it is replaced after the merge instead.
+    Sentry.withScope((scope) => {
+      scope.addEventProcessor((event) => ({ ...event, user: { username } }));
+      Sentry.captureException(asError(error, stackTrace));
+    });
+  }
+}
+
+export function createErrorReport(): ErrorReportPort {
+  return new SentryErrorReport();
+}

@@ -1,0 +1,26 @@
+export type ReportLevel = 'info' | 'warning' | 'error';
+
+export interface FeedbackInput {
+  message: string;
+  email: string;
+  name: string;
+  associatedEventId: string;
+  /** Carried on the feedback where the receiver accepts free values. */
+  tags?: Record<string, string>;
+}
+
+/**
+ * The error-report client. Before `init` every call is dropped without error, so callers never
+ * need to check.
+ */
+export interface ErrorReportPort {
+  init(dsn: string): Promise<void>;
+  isInitialised(): boolean;
+  setUser(user: { id?: string; username?: string } | null): void;
+  addBreadcrumb(message: string): void;
+  /** Resolves with the event id ('' when dropped). */
+  captureMessage(text: string, level: ReportLevel): Promise<string>;
+  captureFeedback(feedback: FeedbackInput): Promise<void>;
+  /** Reported with a user of its own for this event only. */
+  captureException(error: unknown, stackTrace: string, username: string): Promise<void>;
+}

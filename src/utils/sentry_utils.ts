@@ -1,0 +1,70 @@
+import { platform } from '../platform';
+import { setErrorReporter, unawaited } from '../platform/errors/errors';
+import type { ReportLevel } from '../platform/errorReport/port';
+import { settings } from '../platform/settings/settings';
+import { getUserInfo, getUserName } from './auth';
+
+/** Adds one breadcrumb to the trail of the next report; dropped while the client is off. */
+export function addSentryBreadcrumb(message: string): void {
+  platform().errorReport.addBreadcrumb(message);
+}
+
+/** A message event at the level, then a feedback linked to it carrying the name and e-mail. */
+export async function reportRemoteMsg(
+  name: string,
+  text: string,
+  level: ReportLevel,
+): Promise<void> {
+  const client = platform().errorReport;
+  const eventId = await client.captureMessage(text, level);
+  const email = getUserInfo()?.mail ?? '-';
+  await client.captureFeedback({
+    message: text,
+    email,
+    name,
+    associatedEventId: eventId,
+    // The service has no field of its own for this; the adapter carries it as a tag.
+    tags: { replay_id: name },
+  });
+}
+
+export function reportRemoteInfoMsg(name: string, text: string): Promise<void> {
+  return reportRemoteMsg(name, text, 'info');
+}
+
+export function reportRemoteWarningMsg(text: string): Promise<void> {
+  return reportRemoteMsg('UploadLogFile', text, 'warning');
+}
+
+export function reportRemoteErrorMsg(text: string): Promise<void> {
+  return reportRemoteMsg('ApiErrorEvent', text, 'error');
+}
+
+/** Reports an uncaught error with a user of its own holding only the username. */
+export function captureSentryException(error: unknown, stackTrace: string): Promise<void> {
+  const username = getUserName() ?? '空';
+  return platform().errorReport.captureException(error, stackTrace, username);
+}
+
+/** Lets the app-wide handler of uncaught errors report through the client. */
+export function installErrorReporter(): void {
+  setErrorReporter(captureSentryException);
+}
+
+/**
+ * Starts the client, but only when the privacy consent is stored: before that no device
+ * information may leave the device, so the client stays off for the whole run (a consent given
+ * later counts from the next launch). `agreed` is the consent flag start-up read for this run.
+ */
+export async function initErrorReporting(agreed: boolean): Promise<void> {
+  if (!agreed) {
+    console.log('用户未同意隐私政策，不采集设备信息');
+    return;
+  }
+  console.log('初始化错误上报 Sentry');
+  const client = platform().errorReport;
+  await client.init(settings().sentryDsn);
+  const user = getUserInfo();
+  client.setUser(user ? { id: user.id, username: user.name } : null);
+  unawaited(reportRemoteInfoMsg('StartAPP', (getUserName() ?? '未登录用户') + ' startAPP'));
+}
