@@ -1,15 +1,22 @@
+import { GlobalHttpOverrides } from './http/global_http_overrides';
+import { Http } from './http/http';
 import { installPlatform } from './platform';
 import { installGlobalErrorHandlers } from './platform/errors/globalHandlers';
 import { registry } from './platform/navigation/registry';
-import { createRealPlatform, type RealPlatform } from './platform/real';
-import { Routes } from './routes';
+import type { RealPlatform } from './platform/real';
 import { ConnectivityService } from './services/connectivity_service';
 import { openStore } from './utils/localStore';
 import { isAgreedPrivacy } from './utils/privacy_agreement';
+import {
+  initErrorReporting,
+  installErrorReporter,
+  installRouteBreadcrumbs,
+} from './utils/sentry_utils';
+import { apiBaseUrl } from './utils/webUrlManager';
 import { showShell } from './shell';
 
 /** Start-up: the steps before the interface, then the interface. */
-export async function main(real: RealPlatform = createRealPlatform(Routes.root)): Promise<void> {
+export async function main(real: RealPlatform): Promise<void> {
   installPlatform(real);
   await doInit();
   await runPemrixApp(real);
@@ -19,7 +26,10 @@ export async function main(real: RealPlatform = createRealPlatform(Routes.root))
 export async function doInit(): Promise<void> {
   // 1-2. The key-value store, loaded before anything reads it.
   await openStore();
-  // 3-4. The platform HTTP client and its factory come here.
+  // 3. The platform HTTP client, for the stored environment.
+  Http.init(apiBaseUrl());
+  // 4. The process-wide HTTP client factory, before any request.
+  GlobalHttpOverrides.install();
   // 5. Desktop window-close handler: no desktop build, nothing to do.
   // 6. Consent-gated background services.
   if (isAgreedPrivacy()) initSDK();
@@ -37,8 +47,10 @@ export async function runPemrixApp(real: RealPlatform): Promise<void> {
   const agreed = isAgreedPrivacy();
   // 8. Every uncaught error from here on reaches the app-wide handler, which never ends the app.
   installGlobalErrorHandlers();
-  // 9. Error reporting starts only with stored consent.
-  if (!agreed) console.log('用户未同意隐私政策，不采集设备信息');
+  installErrorReporter();
+  // 9. Error reporting starts only with stored consent (the client drops everything otherwise).
+  await initErrorReporting(agreed);
+  installRouteBreadcrumbs();
   // 10. The interface.
   showShell(real);
 }

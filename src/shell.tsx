@@ -13,6 +13,10 @@ export function showShell(real: RealPlatform): void {
   for (const l of [...listeners]) l();
 }
 
+export function resetShellForTest(): void {
+  shown = null;
+}
+
 function subscribe(l: () => void): () => void {
   listeners.add(l);
   return () => listeners.delete(l);

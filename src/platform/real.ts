@@ -1,5 +1,6 @@
 import { createConnectivity } from './connectivity/adapter';
 import { createDevice } from './device/adapter';
+import { createErrorReport } from './errorReport/adapter';
 import type { Platform } from './index';
 import { createKeyValue } from './keyValue/adapter';
 import { ReactNavigationNavigator } from './navigation/navigator';
@@ -22,5 +23,6 @@ export function createRealPlatform(initialRoute: string): RealPlatform {
     connectivity: createConnectivity(),
     device: createDevice(),
     system: createSystem(),
+    errorReport: createErrorReport(),
   };
 }

@@ -59,14 +59,17 @@ describe('PrivacyAgreement.check', () => {
     expect(fakes.ui.dialogs).toHaveLength(1);
   });
 
-  it.each(['cancel', 'dismissed'] as const)('yields false on %s and stores nothing', async (how) => {
-    const { result, dialog } = await checkWithDialog();
-    dialog.resolve(how);
-    expect(await result).toBe(false);
-    await settle();
-    expect(fakes.keyValue.data.has(PRIVACY_AGREED_KEY)).toBe(false);
-    expect(PrivacyAgreement.isAgreedPrivacy()).toBe(false);
-  });
+  it.each(['cancel', 'dismissed'] as const)(
+    'yields false on %s and stores nothing',
+    async (how) => {
+      const { result, dialog } = await checkWithDialog();
+      dialog.resolve(how);
+      expect(await result).toBe(false);
+      await settle();
+      expect(fakes.keyValue.data.has(PRIVACY_AGREED_KEY)).toBe(false);
+      expect(PrivacyAgreement.isAgreedPrivacy()).toBe(false);
+    },
+  );
 
   it('yields true without a screen, shows nothing and stores nothing', async () => {
     fakes.navigator.context = false;
@@ -100,7 +103,16 @@ describe('the consent dialog body', () => {
   it('opens with the welcome and covers the policy points in order', () => {
     const text = PRIVACY_POLICY_PARAGRAPHS.join('\n');
     expect(text.startsWith('欢迎您使用Vornix销售助手。')).toBe(true);
-    const points = ['姓名', '麦克风', '存储权限', '硬件型号', '分享链接', '运行日志', 'Sentry', '第三方'];
+    const points = [
+      '姓名',
+      '麦克风',
+      '存储权限',
+      '硬件型号',
+      '分享链接',
+      '运行日志',
+      'Sentry',
+      '第三方',
+    ];
     const at = points.map((p) => text.indexOf(p));
     expect(at).not.toContain(-1);
     expect([...at].sort((a, b) => a - b)).toEqual(at);

@@ -23,6 +23,7 @@ describe('redaction', () => {
     ['{token: abc, clientId: 1}', '{token: ***, clientId: 1}'],
     ['"fast-token": "e\\"x"', '"fast-token": "***"'],
     ['no secrets here', 'no secrets here'],
+    ['{"url":"/f?token=abc","token":"x","n":1}', '{"url":"/f?token=***","token":"***","n":1}'],
   ])('masks %s', (text, out) => {
     expect(redactText(text)).toBe(out);
   });

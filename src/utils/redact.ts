@@ -21,7 +21,7 @@ export function redact<T>(value: T, depth = 0): T {
 /** Masks secrets inside free text: query strings, JSON and "key: value" forms. */
 export function redactText(text: string): string {
   return text
-    .replace(/([?&](?:token|accessToken)=)[^&#\s]*/gi, `$1${MASK}`)
+    .replace(/([?&](?:token|accessToken)=)[^&#\s"',}]*/gi, `$1${MASK}`)
     .replace(/("(?:token|accessToken|fast-token)"\s*:\s*)"(?:[^"\\]|\\.)*"/gi, `$1"${MASK}"`)
     .replace(/(\b(?:token|accessToken|fast-token)\s*[:=]\s*)(?!"|\*\*\*)[^,}\s&]+/gi, `$1${MASK}`);
 }

@@ -10,6 +10,7 @@ import {
   captureSentryException,
   initErrorReporting,
   installErrorReporter,
+  installRouteBreadcrumbs,
   reportRemoteErrorMsg,
   reportRemoteInfoMsg,
   reportRemoteMsg,
@@ -60,7 +61,13 @@ describe('without consent', () => {
 describe('start-up with consent', () => {
   it.each([
     ['nobody signed in', false, null, '未登录用户 startAPP', '-'],
-    ['a stored user', true, { id: 'u-7', username: '韩梅梅' }, '韩梅梅 startAPP', 'han@example.test'],
+    [
+      'a stored user',
+      true,
+      { id: 'u-7', username: '韩梅梅' },
+      '韩梅梅 startAPP',
+      'han@example.test',
+    ],
   ])('with %s: scope user and the StartAPP report', async (_, signedIn, user, text, email) => {
     if (signedIn) signIn();
     await initErrorReporting(true);
@@ -126,6 +133,21 @@ describe('named reports', () => {
   it('adds breadcrumbs', () => {
     addSentryBreadcrumb('clickContinue');
     expect(fakes.errorReport.breadcrumbs).toEqual(['clickContinue']);
+  });
+
+  it('records route changes, with their parameters and tokens masked', () => {
+    const stop = installRouteBreadcrumbs();
+    fakes.navigator.push('/Setting');
+    fakes.navigator.push('/CommonWebPage', { url: 'https://h.test/p?token=abc', token: 'abc' });
+    stop();
+    fakes.navigator.pop();
+    expect(fakes.errorReport.navigations).toEqual([
+      { from: '/', to: '/Setting' },
+      {
+        from: '/Setting',
+        to: '/CommonWebPage?url=https://h.test/p?token=***&token=***',
+      },
+    ]);
   });
 });
 

@@ -1,12 +1,29 @@
 import { platform } from '../platform';
 import { setErrorReporter, unawaited } from '../platform/errors/errors';
 import type { ReportLevel } from '../platform/errorReport/port';
+import type { RouteInfo } from '../platform/navigation/port';
 import { settings } from '../platform/settings/settings';
 import { getUserInfo, getUserName } from './auth';
+import { redact, redactText } from './redact';
 
 /** Adds one breadcrumb to the trail of the next report; dropped while the client is off. */
 export function addSentryBreadcrumb(message: string): void {
   platform().errorReport.addBreadcrumb(message);
+}
+
+// The full route name, but not percent-encoded, so that tokens inside url parameters are
+// still found and masked.
+function routeLabel(route: RouteInfo | null): string | null {
+  if (!route) return null;
+  const params = Object.entries(redact(route.params)).map(([k, v]) => `${k}=${v}`);
+  return redactText(params.length ? `${route.name}?${params.join('&')}` : route.name);
+}
+
+/** Records every route change as a breadcrumb from now on; returns the unsubscribe. */
+export function installRouteBreadcrumbs(): () => void {
+  return platform().navigator.onRouteChange((to, from) =>
+    platform().errorReport.addNavigationBreadcrumb(routeLabel(from), routeLabel(to)),
+  );
 }
 
 /** A message event at the level, then a feedback linked to it carrying the name and e-mail. */

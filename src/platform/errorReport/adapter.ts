@@ -103,6 +103,12 @@ export class SentryErrorReport implements ErrorReportPort {
     if (this.ready) Sentry.addBreadcrumb({ category: 'info', level: 'info', message });
   }
 
+  addNavigationBreadcrumb(from: string | null, to: string | null): void {
+    if (this.ready) {
+      Sentry.addBreadcrumb({ category: 'navigation', type: 'navigation', data: { from, to } });
+    }
+  }
+
   async captureMessage(text: string, level: ReportLevel): Promise<string> {
     if (!this.ready) return '';
     return Sentry.captureMessage(text, level);

@@ -5,6 +5,7 @@ export class FakeErrorReport implements ErrorReportPort {
   dsn: string | null = null;
   user: { id?: string; username?: string } | null = null;
   breadcrumbs: string[] = [];
+  navigations: { from: string | null; to: string | null }[] = [];
   messages: { id: string; text: string; level: ReportLevel }[] = [];
   feedbacks: FeedbackInput[] = [];
   exceptions: { error: unknown; stackTrace: string; username: string }[] = [];
@@ -26,6 +27,10 @@ export class FakeErrorReport implements ErrorReportPort {
     if (this.isInitialised()) this.breadcrumbs.push(message);
   }
 
+  addNavigationBreadcrumb(from: string | null, to: string | null): void {
+    if (this.isInitialised()) this.navigations.push({ from, to });
+  }
+
   async captureMessage(text: string, level: ReportLevel): Promise<string> {
     if (!this.isInitialised()) return '';
     const id = `event-${++this.seq}`;
@@ -45,6 +50,7 @@ export class FakeErrorReport implements ErrorReportPort {
   get silent(): boolean {
     return (
       !this.breadcrumbs.length &&
+      !this.navigations.length &&
       !this.messages.length &&
       !this.feedbacks.length &&
       !this.exceptions.length

@@ -18,6 +18,8 @@ export interface ErrorReportPort {
   isInitialised(): boolean;
   setUser(user: { id?: string; username?: string } | null): void;
   addBreadcrumb(message: string): void;
+  /** A route change, as the navigation trail of the next report. */
+  addNavigationBreadcrumb(from: string | null, to: string | null): void;
   /** Resolves with the event id ('' when dropped). */
   captureMessage(text: string, level: ReportLevel): Promise<string>;
   captureFeedback(feedback: FeedbackInput): Promise<void>;

@@ -1,0 +1,68 @@
+import { act, render, screen } from '@testing-library/react-native';
+
+import { installFakes, type Fakes } from '../test/fakePlatform';
+import { userJson } from './models/user.fixture';
+import { ReactNavigationNavigator } from './platform/navigation/navigator';
+import { registry } from './platform/navigation/registry';
+import type { RealPlatform } from './platform/real';
+import { UiHostStore } from './platform/ui/host';
+import { main } from './main';
+import { ConnectivityService } from './services/connectivity_service';
+import { resetShellForTest, Root } from './shell';
+import { resetStoreForTest } from './utils/localStore';
+
+/** The real navigator and UI host over fake adapters, with data already stored on the "device". */
+function bootable(stored: Record<string, unknown>): { fakes: Fakes; real: RealPlatform } {
+  const fakes = installFakes();
+  for (const [k, v] of Object.entries(stored)) fakes.keyValue.data.set(k, JSON.stringify(v));
+  resetStoreForTest();
+  resetShellForTest();
+  const real: RealPlatform = {
+    ...fakes,
+    navigator: new ReactNavigationNavigator('/'),
+    ui: new UiHostStore(),
+  };
+  return { fakes, real };
+}
+
+async function boot(real: RealPlatform): Promise<void> {
+  render(<Root />);
+  await act(() => main(real));
+}
+
+describe('start-up', () => {
+  let log: jest.SpyInstance;
+  beforeEach(() => {
+    log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  });
+  afterEach(() => log.mockRestore());
+
+  it('first launch: no report of any kind, the enter route first', async () => {
+    const { fakes, real } = bootable({});
+    await boot(real);
+    expect(fakes.errorReport.isInitialised()).toBe(false);
+    expect(fakes.errorReport.silent).toBe(true);
+    expect(screen.getByText('/EnterPage')).toBeTruthy();
+    expect(registry.isRegistered(ConnectivityService)).toBe(true);
+  });
+
+  it('with consent and nobody signed in: "未登录用户 startAPP" and the enter route', async () => {
+    const { fakes, real } = bootable({ privacy_agreed: true });
+    await boot(real);
+    expect(fakes.errorReport.isInitialised()).toBe(true);
+    expect(fakes.errorReport.messages.map((m) => [m.text, m.level])).toEqual([
+      ['未登录用户 startAPP', 'info'],
+    ]);
+    expect(fakes.errorReport.user).toBeNull();
+    expect(screen.getByText('/EnterPage')).toBeTruthy();
+  });
+
+  it('with consent and a stored user: the home route, the scope user and the name', async () => {
+    const user = userJson();
+    const { fakes, real } = bootable({ privacy_agreed: true, qor_user_info_key: user });
+    await boot(real);
+    expect(screen.getByText('/HomePage')).toBeTruthy();
+    expect(fakes.errorReport.user).toEqual({ id: user.id, username: user.name });
+    expect(fakes.errorReport.messages[0].text).toBe(`${String(user.name)} startAPP`);
+  });
+});
