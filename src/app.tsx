@@ -6,7 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { ReactNavigationNavigator } from './platform/navigation/navigator';
 import { useAppFonts } from './platform/ui/fonts';
 import { UiHost, type UiHostStore } from './platform/ui/host';
-import { AppPages, Routes } from './routes';
+import { registeredPages, Routes } from './routes';
 import { navigationTheme } from './theme';
 import { ScreenBoundary } from './widgets/screen_boundary';
 
@@ -34,7 +34,7 @@ export interface AppProps {
 export function App({ navigator, ui }: AppProps) {
   useAppFonts();
   const screens = useMemo(
-    () => AppPages.pages.map((p) => ({ name: p.name, component: guarded(p.component) })),
+    () => registeredPages.map((p) => ({ name: p.name, component: guarded(p.component) })),
     [],
   );
   return (

@@ -42,6 +42,7 @@ describe('start-up', () => {
     await boot(real);
     expect(fakes.errorReport.isInitialised()).toBe(false);
     expect(fakes.errorReport.silent).toBe(true);
+    expect(fakes.push.calls).toEqual([]);
     expect(screen.getByText('/EnterPage')).toBeTruthy();
     expect(registry.isRegistered(ConnectivityService)).toBe(true);
   });
@@ -54,6 +55,7 @@ describe('start-up', () => {
       ['未登录用户 startAPP', 'info'],
     ]);
     expect(fakes.errorReport.user).toBeNull();
+    expect(fakes.push.calls.map((c) => c.op)).toContain('setup');
     expect(screen.getByText('/EnterPage')).toBeTruthy();
   });
 

@@ -1,10 +1,12 @@
 import { GlobalHttpOverrides } from './http/global_http_overrides';
 import { Http } from './http/http';
 import { installPlatform } from './platform';
+import { unawaited } from './platform/errors/errors';
 import { installGlobalErrorHandlers } from './platform/errors/globalHandlers';
 import { registry } from './platform/navigation/registry';
 import type { RealPlatform } from './platform/real';
 import { ConnectivityService } from './services/connectivity_service';
+import { SCHEDULE_UPDATE_TYPE, JPushUtils } from './utils/jpush_utils';
 import { openStore } from './utils/localStore';
 import { isAgreedPrivacy } from './utils/privacy_agreement';
 import {
@@ -39,7 +41,8 @@ export async function doInit(): Promise<void> {
 
 /** Starts the consent-gated background services without waiting for them. */
 export function initSDK(): void {
-  // Log archive upload, then the push set-up, each started without waiting.
+  // The upload of left-over log archives starts here, first.
+  unawaited(new JPushUtils(SCHEDULE_UPDATE_TYPE).setup());
 }
 
 /** The guarded zone, the error-report client and the interface. */

@@ -1,6 +1,7 @@
 import { createElement, useState, type ComponentType } from 'react';
 
 import { NotBuiltPage } from './pages/not_built';
+import { NotFoundPage, PAGE_NOT_FOUND_ROUTE } from './pages/not_found';
 import { isLogin } from './utils/auth';
 
 export const Routes = {
@@ -18,7 +19,7 @@ export const Routes = {
 export type RouteName = (typeof Routes)[keyof typeof Routes];
 
 export interface PageDef {
-  name: RouteName;
+  name: string;
   component: ComponentType;
 }
 
@@ -48,6 +49,12 @@ export const AppPages: { pages: PageDef[] } = {
     { name: Routes.interViewRoom, component: notBuilt(Routes.interViewRoom) },
   ],
 };
+
+/** Every screen the navigator knows: the app's routes and the page for unknown app links. */
+export const registeredPages: PageDef[] = [
+  ...AppPages.pages,
+  { name: PAGE_NOT_FOUND_ROUTE, component: NotFoundPage },
+];
 
 /** The screen of a route, for "/" which shows the enter page or the home screen. */
 export function pageComponent(name: RouteName): ComponentType {

@@ -3,8 +3,10 @@ import { FakeConnectivity } from '../src/platform/connectivity/fake';
 import { FakeDevice } from '../src/platform/device/fake';
 import { FakeErrorReport } from '../src/platform/errorReport/fake';
 import { FakeKeyValue } from '../src/platform/keyValue/fake';
+import { FakeMedia } from '../src/platform/media/fake';
 import { FakeNavigator } from '../src/platform/navigation/fake';
 import { FakePermissions } from '../src/platform/permissions/fake';
+import { FakePush } from '../src/platform/push/fake';
 import { FakeSystem } from '../src/platform/system/fake';
 import { FakeUi } from '../src/platform/ui/fake';
 
@@ -17,6 +19,8 @@ export interface Fakes {
   device: FakeDevice;
   system: FakeSystem;
   errorReport: FakeErrorReport;
+  push: FakePush;
+  media: FakeMedia;
 }
 
 /** Installs a fresh fake platform and returns the fakes for the test to drive and read. */
@@ -30,6 +34,8 @@ export function installFakes(overrides: Partial<Fakes> = {}): Fakes {
     device: new FakeDevice(),
     system: new FakeSystem(),
     errorReport: new FakeErrorReport(),
+    push: new FakePush(),
+    media: new FakeMedia(),
     ...overrides,
   };
   installPlatform(fakes);

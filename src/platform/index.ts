@@ -2,8 +2,10 @@ import type { ConnectivityPort } from './connectivity/port';
 import type { DevicePort } from './device/port';
 import type { ErrorReportPort } from './errorReport/port';
 import type { KeyValuePort } from './keyValue/port';
+import type { MediaPort } from './media/port';
 import type { NavigatorPort } from './navigation/port';
 import type { PermissionsPort } from './permissions/port';
+import type { PushPort } from './push/port';
 import type { SystemPort } from './system/port';
 import type { UiPort } from './ui/port';
 
@@ -17,6 +19,8 @@ export interface Platform {
   device: DevicePort;
   system: SystemPort;
   errorReport: ErrorReportPort;
+  push: PushPort;
+  media: MediaPort;
 }
 
 let active: Platform | null = null;
@@ -37,8 +41,10 @@ export type {
   DevicePort,
   ErrorReportPort,
   KeyValuePort,
+  MediaPort,
   NavigatorPort,
   PermissionsPort,
+  PushPort,
   SystemPort,
   UiPort,
 };

@@ -3,8 +3,10 @@ import { createDevice } from './device/adapter';
 import { createErrorReport } from './errorReport/adapter';
 import type { Platform } from './index';
 import { createKeyValue } from './keyValue/adapter';
+import { createMedia } from './media/adapter';
 import { ReactNavigationNavigator } from './navigation/navigator';
 import { createPermissions } from './permissions/adapter';
+import { createPush } from './push/adapter';
 import { createSystem } from './system/adapter';
 import { UiHostStore } from './ui/host';
 
@@ -24,5 +26,7 @@ export function createRealPlatform(initialRoute: string): RealPlatform {
     device: createDevice(),
     system: createSystem(),
     errorReport: createErrorReport(),
+    push: createPush(),
+    media: createMedia(),
   };
 }

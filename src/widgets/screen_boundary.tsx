@@ -1,9 +1,7 @@
 import { Component, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { platform } from '../platform';
 import { handleUncaughtError } from '../platform/errors/errors';
-import { appTheme } from '../theme';
+import { MessagePage } from './message_page';
 
 interface Props {
   children: ReactNode;
@@ -21,33 +19,8 @@ export class ScreenBoundary extends Component<Props, { failed: boolean }> {
     handleUncaughtError(error, info.componentStack ?? '');
   }
 
-  private back = () => {
-    const nav = platform().navigator;
-    if (nav.routes().length > 1) nav.pop();
-    else nav.clearAndPush('/');
-  };
-
   override render(): ReactNode {
     if (!this.state.failed) return this.props.children;
-    return (
-      <View style={styles.box} testID="screen.error">
-        <Text style={styles.title}>页面出错了</Text>
-        <Pressable onPress={this.back} style={styles.button} testID="screen.error.back">
-          <Text style={styles.label}>返回</Text>
-        </Pressable>
-      </View>
-    );
+    return <MessagePage title="页面出错了" testID="screen.error" />;
   }
 }
-
-const styles = StyleSheet.create({
-  box: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
-  title: { fontSize: 16, color: '#333333', marginBottom: 20 },
-  button: {
-    backgroundColor: appTheme.accent,
-    borderRadius: appTheme.buttonRadius,
-    paddingHorizontal: 28,
-    paddingVertical: 10,
-  },
-  label: { color: '#FFFFFF', fontSize: 15 },
-});

@@ -1,0 +1,114 @@
+import { platform } from '../platform';
+import { unawaited } from '../platform/errors/errors';
+import type { NavigatorPort, RouteParams } from '../platform/navigation/port';
+import { PAGE_NOT_FOUND_ROUTE } from '../pages/not_found';
+import { Routes } from '../routes';
+import { DeviceManager } from './deviceManager';
+import { PermissionHelper } from './permission_helper';
+import { webBaseUrl } from './webUrlManager';
+
+const APP_SCHEME = 'qv://';
+const WEB_APP_PREFIX = '/tavlo-h5/#/';
+
+/** Percent-decoding that keeps a malformed sequence as it stands instead of throwing. */
+function decode(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}
+
+/**
+ * An app link read as path and query of an http address on a placeholder host: the route is "/"
+ * and the first path segment, the query parameters (a later duplicate wins) its parameters.
+ * Parsed here rather than by URL because React Native's URL splits values at every "=".
+ */
+export function parseAppLink(url: string): { routeName: string; params: RouteParams } {
+  const rest = url.startsWith(APP_SCHEME) ? url.slice(APP_SCHEME.length) : url;
+  const noFragment = rest.split('#')[0];
+  const q = noFragment.indexOf('?');
+  const path = q < 0 ? noFragment : noFragment.slice(0, q);
+  const query = q < 0 ? '' : noFragment.slice(q + 1);
+  const params: RouteParams = {};
+  for (const pair of query.split('&')) {
+    if (!pair) continue;
+    const eq = pair.indexOf('=');
+    const key = eq < 0 ? pair : pair.slice(0, eq);
+    const value = eq < 0 ? '' : pair.slice(eq + 1);
+    params[decode(key.replace(/\+/g, ' '))] = decode(value.replace(/\+/g, ' '));
+  }
+  return { routeName: '/' + decode(path.split('/')[0]), params };
+}
+
+function inRouteTable(name: string): boolean {
+  return (Object.values(Routes) as string[]).includes(name);
+}
+
+/** Pushes and resolves once the pushed route has left the stack (at once when it was ignored). */
+function pushAndWait(nav: NavigatorPort, name: string, params: RouteParams): Promise<void> {
+  return new Promise((resolve) => {
+    const before = new Set(nav.routes().map((r) => r.key));
+    let key: string | null = null;
+    const check = () => {
+      if (key === null) {
+        const top = nav.currentRoute();
+        if (!top || top.name !== name || before.has(top.key)) return;
+        key = top.key;
+      }
+      if (!nav.routes().some((r) => r.key === key)) {
+        off();
+        resolve();
+      }
+    };
+    const off = nav.onRouteChange(check);
+    if (!nav.push(name, params)) {
+      off();
+      resolve();
+      return;
+    }
+    check();
+  });
+}
+
+/** Turns an address from the server into navigation. */
+export class RouterCenter {
+  /** Resolves when the routing is done: for the interview room, once the room has closed. */
+  static async handleUrl(url: string, title?: string | null): Promise<void> {
+    console.log('handleUrl: ' + url);
+    if (!url.startsWith(APP_SCHEME)) {
+      RouterCenter.handleWebUrl(url, title ?? '');
+      return;
+    }
+    const { routeName, params } = parseAppLink(url);
+    if (routeName === Routes.interViewRoom) {
+      await RouterCenter.joinRoom(params);
+      return;
+    }
+    const nav = platform().navigator;
+    if (inRouteTable(routeName)) nav.push(routeName, params);
+    else nav.push(PAGE_NOT_FOUND_ROUTE, { path: routeName });
+  }
+
+  static handleWebUrl(url: string, title?: string | null): void {
+    console.log('handleWebUrl: ' + url);
+    const nav = platform().navigator;
+    if (url.startsWith('http')) {
+      nav.push(Routes.commonWebPage, { url, title: title ?? '' });
+      return;
+    }
+    const address = webBaseUrl() + url.split(WEB_APP_PREFIX).join('');
+    console.log('handleWebUrl: ' + address);
+    nav.push(Routes.commonWebPage, { url: address });
+  }
+
+  /** Opens the interview room after the microphone check; resolves once the room has closed. */
+  static async joinRoom(params: RouteParams): Promise<void> {
+    if (await PermissionHelper.checkMicrophonePermission()) {
+      await pushAndWait(platform().navigator, Routes.interViewRoom, params);
+      return;
+    }
+    // The settings prompt is up; the device list is read while it shows.
+    unawaited(new DeviceManager().loadDevices());
+  }
+}

@@ -1,0 +1,46 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { platform } from '../platform';
+import { appTheme } from '../theme';
+
+/** Back to the page below, or to the first screen when this page is alone on the stack. */
+export function goBackOrHome(): void {
+  const nav = platform().navigator;
+  if (nav.routes().length > 1) nav.pop();
+  else nav.clearAndPush('/');
+}
+
+/** A full-screen notice with a way back, for pages that cannot show their content. */
+export function MessagePage({
+  title,
+  detail,
+  testID,
+}: {
+  title: string;
+  detail?: string;
+  testID: string;
+}) {
+  return (
+    <View style={styles.box} testID={testID}>
+      <Text style={styles.title}>{title}</Text>
+      {detail ? <Text style={styles.detail}>{detail}</Text> : null}
+      <Pressable onPress={goBackOrHome} style={styles.button} testID={`${testID}.back`}>
+        <Text style={styles.label}>返回</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
+  title: { fontSize: 17, color: '#333333' },
+  detail: { fontSize: 13, color: '#8C8C8C', marginTop: 8 },
+  button: {
+    backgroundColor: appTheme.accent,
+    borderRadius: appTheme.buttonRadius,
+    paddingHorizontal: 28,
+    paddingVertical: 10,
+    marginTop: 24,
+  },
+  label: { color: '#FFFFFF', fontSize: 15 },
+});
