@@ -1,0 +1,86 @@
+type Kind = 'text' | 'boolean';
+
+/**
+ * The record's JSON keys in the writer's order, each with its JSON type and what a missing or
+ * null value becomes: `required` makes the record unreadable, `''` stands in for the text.
+ */
+const FIELDS = {
+  completed: ['boolean', 'required'],
+  customerLogoUrl: ['text', ''],
+  hostName: ['text', 'required'],
+  hostUserId: ['text', 'required'],
+  inProgress: ['boolean', 'required'],
+  location: ['text', ''],
+  meetingKey: ['text', 'required'],
+  pemrixCustomerName: ['text', 'required'],
+  pemrixTags: ['text', 'required'],
+  scheduleEndTime: ['text', ''],
+  scheduleId: ['text', ''],
+  scheduleStartTime: ['text', ''],
+  subject: ['text', 'required'],
+  upcomingId: ['text', ''],
+} as const satisfies Record<string, readonly [Kind, 'required' | '']>;
+
+type ValueOf<K extends Kind> = K extends 'text' ? string : boolean;
+
+export type VisitInfoFields = {
+  -readonly [F in keyof typeof FIELDS]: ValueOf<(typeof FIELDS)[F][0]>;
+};
+export type VisitInfoField = keyof VisitInfoFields;
+
+/** The fourteen keys in the order of the table (and of `toJson`). */
+export const VISIT_INFO_FIELDS = Object.keys(FIELDS) as VisitInfoField[];
+
+function accepts(kind: Kind, v: unknown): boolean {
+  return kind === 'text' ? typeof v === 'string' : typeof v === 'boolean';
+}
+
+function describe(v: unknown): string {
+  if (v === undefined) return 'nothing';
+  if (v === null) return 'null';
+  if (Array.isArray(v)) return 'a list';
+  return 'a ' + typeof v;
+}
+
+// Declaration merging gives the class its fourteen typed fields from the table above.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface VisitInfo extends Readonly<VisitInfoFields> {}
+
+/** One planned customer visit; times are local "yyyy-MM-dd HH:mm:ss" texts without a zone. */
+export class VisitInfo {
+  private constructor(fields: VisitInfoFields) {
+    for (const f of VISIT_INFO_FIELDS) (this as unknown as Record<string, unknown>)[f] = fields[f];
+  }
+
+  /**
+   * Reads one visit object. Throws a TypeError naming the first key that is missing, null or of
+   * another JSON type, except for the keys whose missing or null value reads as "". Unknown keys
+   * are ignored.
+   */
+  static fromJson(json: unknown): VisitInfo {
+    if (typeof json !== 'object' || json === null || Array.isArray(json)) {
+      throw new TypeError(`VisitInfo JSON must be a map, got ${describe(json)}`);
+    }
+    const src = json as Record<string, unknown>;
+    const out: Record<string, unknown> = {};
+    for (const f of VISIT_INFO_FIELDS) {
+      const [kind, absent] = FIELDS[f];
+      const v = Object.prototype.hasOwnProperty.call(src, f) ? src[f] : undefined;
+      if ((v === undefined || v === null) && absent === '') out[f] = '';
+      else if (accepts(kind, v)) out[f] = v;
+      else throw new TypeError(`VisitInfo JSON key "${f}": expected ${kind}, got ${describe(v)}`);
+    }
+    return new VisitInfo(out as VisitInfoFields);
+  }
+
+  /** The fourteen keys in the table's order, with the field values as they are. */
+  toJson(): VisitInfoFields {
+    const out: Record<string, unknown> = {};
+    for (const f of VISIT_INFO_FIELDS) out[f] = this[f];
+    return out as VisitInfoFields;
+  }
+
+  toJSON(): VisitInfoFields {
+    return this.toJson();
+  }
+}

@@ -1,0 +1,124 @@
+/** @jest-environment node */
+import { installFakes, type Fakes } from '../../../test/fakePlatform';
+import { Http } from '../../http/http';
+import { json, TestServer } from '../../http/net/server.fixture';
+import { User } from '../../models/user';
+import { userJson } from '../../models/user.fixture';
+import { visitAt, visitJson } from '../../models/visitInfo.fixture';
+import { permissionJson } from '../../models/navigatePermission.fixture';
+import { setErrorReporter } from '../../platform/errors/errors';
+import { registry } from '../../platform/navigation/registry';
+import { clearUserInfo, saveUserInfo } from '../../utils/auth';
+import {
+  flush,
+  NAVIGATE_PERMISSIONS_KEY,
+  openStore,
+  resetStoreForTest,
+} from '../../utils/localStore';
+import { HomeLogic } from './logic';
+import { isDateHeader } from './state';
+
+// The controller with its real requests, through the app's HTTP client, against a local server.
+
+let fakes: Fakes;
+let server: TestServer;
+let log: jest.SpyInstance;
+let reports: unknown[];
+let routes: Record<string, unknown>;
+let logic: HomeLogic | null;
+
+const envelope = (data: unknown) => ({ code: 0, message: 'ok', data });
+
+async function until(check: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 5));
+  expect(check()).toBe(true);
+}
+
+beforeAll(async () => {
+  server = await new TestServer().start();
+});
+afterAll(() => server.stop());
+
+beforeEach(async () => {
+  fakes = installFakes();
+  resetStoreForTest();
+  await openStore();
+  await clearUserInfo();
+  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  reports = [];
+  setErrorReporter((e) => {
+    reports.push(e);
+  });
+  routes = {};
+  server.received.length = 0;
+  server.reply = (req, res) => {
+    const path = req.url.split('?')[0];
+    const body = routes[path];
+    if (body === undefined) json(res, { code: 404, message: 'no route ' + path });
+    else json(res, body);
+  };
+  Http.init(server.url);
+  logic = null;
+});
+afterEach(() => {
+  logic?.onClose();
+  setErrorReporter(null);
+  log.mockRestore();
+});
+
+const start = () => (logic = registry.put(HomeLogic, new HomeLogic()));
+
+it('loads, groups and publishes the visits of the server', async () => {
+  routes['/rest/api/tavlo/user/plans'] = envelope({
+    datas: [visitAt('2026-12-17 14:00:00'), visitAt('2026-12-16 09:30:00')],
+  });
+  routes['/rest/api/tavlo/configs/user/navigate/permission'] = envelope({ datas: [] });
+  const home = start();
+  await home.loadData();
+  expect(home.state.visitList.map((e) => (isDateHeader(e) ? 'H' : 'V'))).toEqual([
+    'H',
+    'V',
+    'H',
+    'V',
+  ]);
+  const request = server.received.find((r) => r.url === '/rest/api/tavlo/user/plans');
+  expect(request?.method).toBe('POST');
+  expect(Object.keys(JSON.parse(request!.body))).toEqual(['startTime', 'endTime', 'completed']);
+});
+
+it('an error envelope fails the load silently: list kept, no toast, pull ended', async () => {
+  routes['/rest/api/tavlo/user/plans'] = envelope({ datas: [visitJson()] });
+  const home = start();
+  await home.loadData();
+  const before = home.state.visitList;
+  routes['/rest/api/tavlo/user/plans'] = { code: 500, message: '服务繁忙' };
+  await home.onRefresh();
+  expect(home.state.visitList).toBe(before);
+  expect(home.state.refreshController.refreshing).toBe(false);
+  expect(fakes.ui.toasts).toEqual([]);
+  expect(reports.map(String)).toContain('Error: 服务繁忙');
+});
+
+it('start-up, signed in: menus fetched and cached, the AI switch read', async () => {
+  saveUserInfo(User.fromJson(userJson({ accessToken: 'at-7f3a' })));
+  routes['/rest/api/tavlo/configs/user/navigate/permission'] = envelope({
+    datas: [permissionJson({ id: 'a' })],
+  });
+  routes['/rest/api/tavlo/configs/org/facator/functions'] = envelope({
+    datas: [
+      {
+        factorCode: 'sales_ai_apps',
+        orgState: 1,
+        functions: [{ funcCode: 'sales_ai_apps_icon', enableCtrlType: 0, forbidCtrlType: 0 }],
+      },
+    ],
+  });
+  const home = start();
+  await until(() => home.state.showAiBtn && home.state.menuPermissions.length === 1);
+  await flush();
+  expect(JSON.parse(fakes.keyValue.data.get(NAVIGATE_PERMISSIONS_KEY)!)).toEqual([
+    permissionJson({ id: 'a' }),
+  ]);
+  const funcPoint = server.received.find((r) => r.url.startsWith('/rest/api/tavlo/configs/org'));
+  expect(funcPoint?.url).toBe('/rest/api/tavlo/configs/org/facator/functions?token=at-7f3a');
+});

@@ -1,0 +1,251 @@
+import { parse } from 'date-fns';
+import { reaction, runInAction } from 'mobx';
+
+import { fetchFuncPoint, fetchNavigatePermission, fetchVisitList } from '../../http/api';
+import { tr } from '../../locale/messages';
+import { VisitInfo } from '../../models/visitInfo';
+import { platform } from '../../platform';
+import { unawaited } from '../../platform/errors/errors';
+import { registry, type Controller } from '../../platform/navigation/registry';
+import { throttle } from '../../platform/timers/throttle';
+import {
+  ConnectivityService,
+  NetworkKind,
+  networkTypeLabel,
+} from '../../services/connectivity_service';
+import { isLogin } from '../../utils/auth';
+import { eventBus, ScheduleUpdateEvent, type Subscription } from '../../utils/events';
+import {
+  datasOf,
+  FuncPointManager,
+  requestNavigatePermission,
+  type ApiRequest,
+} from '../../utils/funcPoint';
+import { PermissionHelper } from '../../utils/permission_helper';
+import { showBottomToast } from '../../utils/toast';
+import { AIApplicationURL, visitDetail } from '../../utils/webUrlManager';
+import { HomeState, type VisitListEntry } from './state';
+
+/** Route names used here (literals: routes.ts imports the home screen, which imports this). */
+const HOME_ROUTES = ['/', '/HomePage'];
+const INTERVIEW_ROOM = '/InterViewRoom';
+const VISIT_DETAIL_PAGE = '/VisitDetailPage';
+const COMMON_WEB_PAGE = '/CommonWebPage';
+
+export const REFRESH_PERIOD_MS = 60_000;
+export const TIMER_THROTTLE_KEY = 'loadDataByTimer';
+export const TIMER_THROTTLE_MS = 2_000;
+export const SCHEDULE_THROTTLE_KEY = 'schedule-update';
+export const SCHEDULE_THROTTLE_MS = 1_000;
+
+/** The pattern of the visits' times. */
+export const fullFormat = 'yyyy-MM-dd HH:mm:ss';
+
+/** The requests the controller sends; tests hand in their own. */
+export interface HomeApi {
+  fetchVisitList: ApiRequest;
+  fetchFuncPoint: ApiRequest;
+  fetchNavigatePermission: ApiRequest;
+}
+
+const defaultApi: HomeApi = { fetchVisitList, fetchFuncPoint, fetchNavigatePermission };
+
+function startTimeOf(visit: VisitInfo): number {
+  const t = parse(visit.scheduleStartTime, fullFormat, new Date(0)).getTime();
+  if (Number.isNaN(t)) {
+    throw new RangeError(`scheduleStartTime "${visit.scheduleStartTime}" is not ${fullFormat}`);
+  }
+  return t;
+}
+
+function dayKey(time: string): string {
+  const space = time.indexOf(' ');
+  return space < 0 ? time : time.slice(0, space);
+}
+
+/**
+ * Groups the visits: sorts them ascending by start time, in place, and returns a new list with a
+ * date header before the first visit of each day. Throws when a start time cannot be parsed.
+ */
+export function sortAndInsertDates(visits: VisitInfo[]): VisitListEntry[] {
+  const start = new Map<VisitInfo, number>();
+  for (const v of visits) start.set(v, startTimeOf(v));
+  visits.sort((a, b) => start.get(a)! - start.get(b)!);
+  const list: VisitListEntry[] = [];
+  let lastDay: string | null = null;
+  for (const v of visits) {
+    const day = dayKey(v.scheduleStartTime);
+    if (lastDay === null || day !== lastDay) {
+      list.push({ date: v.scheduleStartTime });
+      lastDay = day;
+    }
+    list.push(v);
+  }
+  return list;
+}
+
+/** The home screen's controller (Parts 4.1 and 4.3). */
+export class HomeLogic implements Controller {
+  readonly state = new HomeState();
+  /** The periodic refresh timer; absent until the first start. */
+  timer: ReturnType<typeof setInterval> | null = null;
+
+  private readonly api: HomeApi;
+  private scheduleSubscription: Subscription | null = null;
+  private readonly connectivityDisposers = new Set<() => void>();
+  private built = false;
+  private closed = false;
+
+  constructor(api: Partial<HomeApi> = {}) {
+    this.api = { ...defaultApi, ...api };
+  }
+
+  onInit(): void {
+    this.startUpdateCheck();
+    unawaited(this.requestNavigatePermission());
+    if (isLogin()) unawaited(this.requestFuncPoint());
+    this.scheduleSubscription = eventBus().on(ScheduleUpdateEvent, () =>
+      throttle(SCHEDULE_THROTTLE_KEY, SCHEDULE_THROTTLE_MS, () => unawaited(this.loadData())),
+    );
+  }
+
+  /** The update check of Part 9.3, started without waiting; filled in by its issue. */
+  startUpdateCheck(): void {
+    // Part 9.3 adds UpdateChecker.checkVersion here (through unawaited).
+  }
+
+  /** The controller is discarded: timer, event subscription and network subscriptions end. */
+  onClose(): void {
+    this.closed = true;
+    this.cancelTimer();
+    this.scheduleSubscription?.cancel();
+    this.scheduleSubscription = null;
+    for (const dispose of [...this.connectivityDisposers]) dispose();
+    this.connectivityDisposers.clear();
+    this.state.refreshController.dispose();
+  }
+
+  /** "Each time the screen is built": once per screen instance, from its mount effect. */
+  onScreenBuilt(): void {
+    if (this.built || this.closed) return;
+    this.built = true;
+    unawaited(this.loadData());
+    this.startTimer();
+  }
+
+  /** Fetches, reads, groups and publishes the visits; a failure leaves the list unchanged. */
+  async loadData(): Promise<void> {
+    const response = await this.api.fetchVisitList();
+    const visits = datasOf(response.data, 'visit list').map((e) => VisitInfo.fromJson(e));
+    const list = this.sortAndInsertDates(visits);
+    runInAction(() => {
+      this.state.visitList = list;
+    });
+    this.state.refreshController.refreshCompleted();
+  }
+
+  sortAndInsertDates(visits: VisitInfo[]): VisitListEntry[] {
+    return sortAndInsertDates(visits);
+  }
+
+  /** Pull-to-refresh; resolves when its load has ended. A failure ends the indicator. */
+  onRefresh(): Promise<void> {
+    const refresh = this.state.refreshController;
+    refresh.beginRefresh();
+    const load = this.loadData().catch((e: unknown) => {
+      refresh.refreshFailed();
+      throw e;
+    });
+    unawaited(load);
+    return load.catch(() => undefined);
+  }
+
+  /** 60-second ticker, first tick 60 s after the start; at most one runs. */
+  startTimer(): void {
+    this.cancelTimer();
+    if (this.closed) return;
+    this.timer = setInterval(() => this.onTimerTick(), REFRESH_PERIOD_MS);
+  }
+
+  cancelTimer(): void {
+    if (this.timer !== null) clearInterval(this.timer);
+    this.timer = null;
+  }
+
+  private onTimerTick(): void {
+    if (!this.isVisible() || this.state.connectivityResult === NetworkKind.none) return;
+    throttle(TIMER_THROTTLE_KEY, TIMER_THROTTLE_MS, () => unawaited(this.loadData()));
+  }
+
+  /** The current route is exactly "/" or exactly "/HomePage". */
+  isVisible(): boolean {
+    const name = platform().navigator.currentRoute()?.name;
+    return name !== undefined && HOME_ROUTES.includes(name);
+  }
+
+  /** The network-change reaction, with each new kind of the connectivity observer. */
+  onNetworkChanged(kind: NetworkKind): void {
+    if (this.isVisible() && kind !== this.state.connectivityResult) {
+      this.state.connectivityResult = kind;
+      showBottomToast('当前网络: ' + networkTypeLabel(kind));
+    }
+    if (kind !== NetworkKind.none) unawaited(this.loadData());
+  }
+
+  /**
+   * Subscribes `onNetworkChanged` to the connectivity observer's later values; the view calls it
+   * in its mount effect and calls the returned disposer on unmount. `onClose` ends it too.
+   * Needs the permanent `ConnectivityService` registered (start-up does it).
+   */
+  subscribeConnectivity(): () => void {
+    if (this.closed) return () => undefined;
+    const service = registry.find(ConnectivityService);
+    const stop = reaction(
+      () => service.connectionStatus,
+      (kind) => this.onNetworkChanged(kind),
+    );
+    this.connectivityDisposers.add(stop);
+    return () => {
+      if (this.connectivityDisposers.delete(stop)) stop();
+    };
+  }
+
+  /** Part 4.3: the AI switch, only started when a user is signed in. */
+  async requestFuncPoint(): Promise<void> {
+    const manager = new FuncPointManager(this.api.fetchFuncPoint);
+    await manager.requestFuncPoint();
+    const show = manager.isShowAiBtn();
+    runInAction(() => {
+      this.state.showAiBtn = show;
+    });
+  }
+
+  /** Part 4.3: the menus, cached list first, then the server's; nothing when not visible. */
+  async requestNavigatePermission(): Promise<void> {
+    if (!this.isVisible()) return;
+    await requestNavigatePermission((list) => {
+      runInAction(() => {
+        this.state.menuPermissions = list;
+      });
+    }, this.api.fetchNavigatePermission);
+  }
+
+  /** Starts a visit's room: after the microphone check, pop-and-push "/InterViewRoom". */
+  async joinRoom(scheduleId: string, upcomingId: string): Promise<void> {
+    const granted = await PermissionHelper.checkMicrophonePermission();
+    if (!granted) return;
+    platform().navigator.popAndPush(INTERVIEW_ROOM, { upcomingId, scheduleId });
+  }
+
+  onClickCell(visit: VisitInfo): void {
+    platform().navigator.push(VISIT_DETAIL_PAGE, {
+      url: visitDetail(visit.scheduleId),
+      title: tr('拜访详情'),
+      scheduleId: visit.scheduleId,
+    });
+  }
+
+  pushAiApplication(): void {
+    platform().navigator.push(COMMON_WEB_PAGE, { url: AIApplicationURL(), title: tr('AI应用') });
+  }
+}

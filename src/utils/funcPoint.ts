@@ -1,0 +1,147 @@
+import { fetchFuncPoint, fetchNavigatePermission } from '../http/api';
+import { NavigatePermission } from '../models/navigatePermission';
+import type { MenuItem } from '../pages/home/state';
+import { unawaited } from '../platform/errors/errors';
+import { getUserInfo } from './auth';
+import { CustomLocalStore, StoreKeys } from './localStore';
+import { RouterCenter } from './routerCenter';
+
+/** A platform API request: resolves to a response whose `data` is the envelope's data. */
+export type ApiRequest = () => Promise<{ data: unknown }>;
+
+/** The display state of one function. */
+export enum FuncStatusEnum {
+  SHOW = 'SHOW',
+  HIDDEN = 'HIDDEN',
+  GRAYED = 'GRAYED',
+  CUSTOM = 'CUSTOM',
+  /** A control type the app does not know. */
+  NEW_ENUM_VALUE = 'NEW_ENUM_VALUE',
+}
+
+const AI_FACTOR_CODE = 'sales_ai_apps';
+const AI_FUNC_CODE = 'sales_ai_apps_icon';
+const MENU_CODE_PREFIX = 'appm_';
+const MANAGER_ONLY_CODE = 'appm_my_team';
+
+type JsonObject = Record<string, unknown>;
+
+function isObject(v: unknown): v is JsonObject {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** The array under "datas" of a response's data; anything else fails the request. */
+export function datasOf(data: unknown, what: string): unknown[] {
+  const datas = isObject(data) ? data.datas : undefined;
+  if (!Array.isArray(datas))
+    throw new TypeError(`${what}: the response data holds no "datas" list`);
+  return datas;
+}
+
+/** The organisation's function points and the AI-button decision. */
+export class FuncPointManager {
+  /** The factor objects of the last successful request, read by key as they come. */
+  datas: unknown[] = [];
+
+  constructor(private readonly fetch: ApiRequest = fetchFuncPoint) {}
+
+  async requestFuncPoint(): Promise<void> {
+    const response = await this.fetch();
+    this.datas = datasOf(response.data, 'function points');
+  }
+
+  /** The decision rule for the AI-application function. */
+  getFuncConfig(): FuncStatusEnum {
+    const factor = this.datas.find((f) => isObject(f) && f.factorCode === AI_FACTOR_CODE) as
+      JsonObject | undefined;
+    if (!factor) return FuncStatusEnum.SHOW;
+    const orgEnabled = factor.orgState === 1;
+    const functions = Array.isArray(factor.functions) ? factor.functions : [];
+    const fn = functions.find((f) => isObject(f) && f.funcCode === AI_FUNC_CODE) as
+      JsonObject | undefined;
+    if (!fn) return FuncStatusEnum.GRAYED;
+    if (orgEnabled) {
+      switch (fn.enableCtrlType) {
+        case 0:
+          return FuncStatusEnum.SHOW;
+        case 1:
+          return FuncStatusEnum.HIDDEN;
+        case 2:
+          return FuncStatusEnum.CUSTOM;
+        default:
+          return FuncStatusEnum.NEW_ENUM_VALUE;
+      }
+    }
+    switch (fn.forbidCtrlType) {
+      case 0:
+        return FuncStatusEnum.HIDDEN;
+      case 1:
+        return FuncStatusEnum.GRAYED;
+      case 2:
+        return FuncStatusEnum.CUSTOM;
+      default:
+        return FuncStatusEnum.NEW_ENUM_VALUE;
+    }
+  }
+
+  /** The home screen has no greyed or custom form of the button: only SHOW shows it. */
+  isShowAiBtn(): boolean {
+    return this.getFuncConfig() === FuncStatusEnum.SHOW;
+  }
+}
+
+/**
+ * The permission cache as records, or null when it holds no list. An element already a record
+ * (written in this run) is taken unchanged; a JSON object is read, and one that cannot be read
+ * throws.
+ */
+export function readCachedPermissions(): NavigatePermission[] | null {
+  const cached = CustomLocalStore.getItem(StoreKeys.navigatePermissions);
+  if (!Array.isArray(cached)) return null;
+  return cached.map((e: unknown) =>
+    e instanceof NavigatePermission ? e : NavigatePermission.fromJson(e),
+  );
+}
+
+function sameIds(a: readonly NavigatePermission[], b: readonly NavigatePermission[]): boolean {
+  return a.length === b.length && a.every((p, i) => p.id === b[i].id);
+}
+
+/**
+ * The cache-then-fetch flow of the navigation permissions (steps 2 to 5 of Part 4.3; the caller
+ * applies step 1, the visibility test). `show` publishes a list to the menu row. A request or
+ * record failure rejects and leaves the shown menus and the cache as they were.
+ */
+export async function requestNavigatePermission(
+  show: (list: NavigatePermission[]) => void,
+  fetch: ApiRequest = fetchNavigatePermission,
+): Promise<void> {
+  const cached = readCachedPermissions();
+  if (cached) show(cached);
+  const response = await fetch();
+  const fresh = datasOf(response.data, 'navigation permissions').map((e) =>
+    NavigatePermission.fromJson(e),
+  );
+  if (cached && sameIds(cached, fresh)) return;
+  show(fresh);
+  CustomLocalStore.setItem(StoreKeys.navigatePermissions, fresh);
+}
+
+/**
+ * The menu filter: in order, "appm_my_team" only for a signed-in manager, any other code only
+ * when it starts with "appm_". A tap hands the entry's page address and name to the link router.
+ */
+export function buildMenuItems(
+  permissions: readonly NavigatePermission[],
+  user: { manager: boolean } | null = getUserInfo(),
+): MenuItem[] {
+  return permissions
+    .filter((p) =>
+      p.code === MANAGER_ONLY_CODE ? user?.manager === true : p.code.startsWith(MENU_CODE_PREFIX),
+    )
+    .map((p) => ({
+      name: p.name,
+      iconUrl: p.navIcon,
+      onTap: () => unawaited(RouterCenter.handleUrl(p.pageUrl, p.name)),
+    }));
+}
