@@ -1,10 +1,12 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import { installFakes, type Fakes } from '../test/fakePlatform';
+import { resolveSettings } from './config/profiles';
 import { userJson } from './models/user.fixture';
 import { ReactNavigationNavigator } from './platform/navigation/navigator';
 import { registry } from './platform/navigation/registry';
 import type { RealPlatform } from './platform/real';
+import { setSettingsForTest } from './platform/settings/settings';
 import { UiHostStore } from './platform/ui/host';
 import { main } from './main';
 import { ConnectivityService } from './services/connectivity_service';
@@ -34,8 +36,14 @@ describe('start-up', () => {
   let log: jest.SpyInstance;
   beforeEach(() => {
     log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    // The home screen's requests go to a closed loopback port, never to a real host.
+    setSettingsForTest(resolveSettings('local', { EXPO_PUBLIC_LOCAL_ORIGIN: '127.0.0.1:9' }));
   });
-  afterEach(() => log.mockRestore());
+  afterEach(() => {
+    screen.unmount();
+    setSettingsForTest(null);
+    log.mockRestore();
+  });
 
   it('first launch: no report of any kind, the enter route first', async () => {
     const { fakes, real } = bootable({});
@@ -63,7 +71,7 @@ describe('start-up', () => {
     const user = userJson();
     const { fakes, real } = bootable({ privacy_agreed: true, qor_user_info_key: user });
     await boot(real);
-    expect(screen.getByText('/HomePage')).toBeTruthy();
+    expect(screen.getByTestId('home.layout')).toBeTruthy();
     expect(fakes.errorReport.user).toEqual({ id: user.id, username: user.name });
     expect(fakes.errorReport.messages[0].text).toBe(`${String(user.name)} startAPP`);
   });

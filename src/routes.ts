@@ -1,5 +1,6 @@
 import { createElement, useState, type ComponentType } from 'react';
 
+import { HomePage } from './pages/home/view';
 import { NotBuiltPage } from './pages/not_built';
 import { NotFoundPage, PAGE_NOT_FOUND_ROUTE } from './pages/not_found';
 import { isLogin } from './utils/auth';
@@ -41,7 +42,7 @@ export const AppPages: { pages: PageDef[] } = {
     { name: Routes.root, component: RootPage },
     { name: Routes.enterPage, component: notBuilt(Routes.enterPage) },
     { name: Routes.commonWebPage, component: notBuilt(Routes.commonWebPage) },
-    { name: Routes.homePage, component: notBuilt(Routes.homePage) },
+    { name: Routes.homePage, component: HomePage },
     { name: Routes.setting, component: notBuilt(Routes.setting) },
     { name: Routes.personalPage, component: notBuilt(Routes.personalPage) },
     { name: Routes.aboutAppPage, component: notBuilt(Routes.aboutAppPage) },

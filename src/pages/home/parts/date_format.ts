@@ -1,0 +1,85 @@
+import { addDays, format, isSameDay, isValid, parse } from 'date-fns';
+
+import type { VisitInfo } from '../../../models/visitInfo';
+
+/** How the server writes visit times (local wall-clock time, no zone). */
+export const fullFormat = 'yyyy-MM-dd HH:mm:ss';
+/** How the list shows them. */
+export const timeFormat = 'HH:mm';
+
+// Written out rather than taken from a locale: the Chinese locale of date libraries says 星期日.
+const WEEKDAYS = ['星期天', '星期一', '星期二', '星期三', '星期四', '星期五', '星期六'];
+
+const UPCOMING_LEAD_MS = 15 * 60 * 1000;
+
+export const STATUS_IN_PROGRESS_COLOR = '#00B42A';
+export const STATUS_WAITING_COLOR = '#FF5219';
+
+/** A visit time in local time, or null when the text is empty or not in `fullFormat`. */
+export function parseVisitTime(text: string): Date | null {
+  if (!text) return null;
+  const d = parse(text, fullFormat, new Date(0));
+  return isValid(d) ? d : null;
+}
+
+/** Start and end of a visit, or null when either cannot be read. */
+function visitRange(v: Pick<VisitInfo, 'scheduleStartTime' | 'scheduleEndTime'>) {
+  const start = parseVisitTime(v.scheduleStartTime);
+  const end = parseVisitTime(v.scheduleEndTime);
+  return start && end ? { start, end } : null;
+}
+
+/** The text of a date header: 今天, 明天, the weekday, or the year and the weekday. */
+export function formatDateString(date: string, now: Date = new Date()): string {
+  const d = parseVisitTime(date);
+  if (!d) return '';
+  const day = format(d, "MM'月'dd'日'");
+  if (isSameDay(d, now)) return `${day} 今天`;
+  if (isSameDay(d, addDays(now, 1))) return `${day} 明天`;
+  const weekday = WEEKDAYS[d.getDay()];
+  if (d.getFullYear() === now.getFullYear()) return `${day} ${weekday}`;
+  return `${d.getFullYear()}年${day} ${weekday}`;
+}
+
+/** "09:30-10:30"; empty when either time cannot be read. */
+export function timeDes(v: Pick<VisitInfo, 'scheduleStartTime' | 'scheduleEndTime'>): string {
+  const range = visitRange(v);
+  if (!range) return '';
+  return `${format(range.start, timeFormat)}-${format(range.end, timeFormat)}`;
+}
+
+/** Whether the visit starts on the current local day; false for unreadable times. */
+export function isToday(
+  v: Pick<VisitInfo, 'scheduleStartTime' | 'scheduleEndTime'>,
+  now: Date = new Date(),
+): boolean {
+  const range = visitRange(v);
+  return range !== null && isSameDay(range.start, now);
+}
+
+/** From 15 minutes before the start until the end, both exclusive. */
+export function isUpcoming(
+  v: Pick<VisitInfo, 'scheduleStartTime' | 'scheduleEndTime'>,
+  now: Date = new Date(),
+): boolean {
+  const range = visitRange(v);
+  if (!range) return false;
+  const t = now.getTime();
+  return t > range.start.getTime() - UPCOMING_LEAD_MS && t < range.end.getTime();
+}
+
+export interface VisitStatus {
+  text: string;
+  color: string;
+}
+
+/** "进行中", "待开始" or nothing; nothing too for a visit whose times cannot be read. */
+export function status(
+  v: Pick<VisitInfo, 'scheduleStartTime' | 'scheduleEndTime' | 'inProgress' | 'completed'>,
+  now: Date = new Date(),
+): VisitStatus | null {
+  if (!visitRange(v)) return null;
+  if (v.inProgress) return { text: '进行中', color: STATUS_IN_PROGRESS_COLOR };
+  if (isUpcoming(v, now) && !v.completed) return { text: '待开始', color: STATUS_WAITING_COLOR };
+  return null;
+}

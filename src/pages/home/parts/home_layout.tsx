@@ -1,0 +1,38 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { LinearGradientView } from '../../../platform/ui/images';
+import { SvgImage } from '../../../platform/ui/svgImage';
+
+const bgLogo: number = require('../../../../assets/images/home/bg_logo.svg');
+
+const LOGO_WIDTH = 200;
+
+/** The home screen's frame: a light blue gradient, the logo at the top right, the content. */
+export function HomeLayout({ children }: { children: ReactNode }) {
+  return (
+    <View style={styles.page} testID="home.layout">
+      <LinearGradientView colors={['#DCE6FF', '#F2F6FF', '#F7F9FC']} direction="vertical" />
+      <View style={styles.logo} pointerEvents="none">
+        <SvgImage
+          source={bgLogo}
+          width={LOGO_WIDTH}
+          height={LOGO_WIDTH}
+          testID="home.layout.bg_logo"
+        />
+      </View>
+      <SafeAreaView style={styles.safeArea} edges={['top', 'left', 'right']}>
+        <View style={styles.content}>{children}</View>
+      </SafeAreaView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F2F6FF', overflow: 'hidden' },
+  // Partly above the top edge, so only its lower part shows behind the top bar.
+  logo: { position: 'absolute', top: -60, right: -30, width: LOGO_WIDTH },
+  safeArea: { flex: 1 },
+  content: { flex: 1, paddingTop: 20 },
+});

@@ -1,0 +1,86 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { VisitInfo } from '../../../models/visitInfo';
+import { appTheme } from '../../../theme';
+import { isToday, status, timeDes } from './date_format';
+
+export interface HomeListCellProps {
+  visit: VisitInfo;
+  onTap: () => void;
+  onStart: () => void;
+}
+
+/** One visit: subject, time and customer, status; the start button on today's visits. */
+export function HomeListCell({ visit, onTap, onStart }: HomeListCellProps) {
+  // Read at each draw: the list is redrawn at least after every load.
+  const now = new Date();
+  const st = status(visit, now);
+  const id = `home.visit_list.item.${visit.scheduleId}`;
+  return (
+    <Pressable style={styles.cell} onPress={onTap} testID={id}>
+      <View style={styles.left}>
+        <Text style={styles.subject} numberOfLines={1} testID={`${id}.subject`}>
+          {visit.subject}
+        </Text>
+        <Text style={styles.detail} numberOfLines={2} testID={`${id}.detail`}>
+          {` ${timeDes(visit)} | ${visit.pemrixCustomerName}`}
+        </Text>
+        {st ? (
+          <Text style={[styles.status, { color: st.color }]} testID={`${id}.status`}>
+            {st.text}
+          </Text>
+        ) : null}
+      </View>
+      {isToday(visit, now) ? (
+        <Pressable style={styles.start} onPress={onStart} testID={`${id}.start`}>
+          <Text style={styles.startLabel}>开始</Text>
+        </Pressable>
+      ) : (
+        // No action of its own: a tap here is a tap on the cell.
+        <View style={styles.arrowBox} testID={`${id}.arrow`}>
+          <View style={styles.arrow} />
+        </View>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  cell: {
+    height: 88,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#EEEEEE',
+  },
+  left: { flex: 1, justifyContent: 'center', marginRight: 12 },
+  subject: { fontSize: 16, fontWeight: 'bold', color: '#1A1A1A' },
+  detail: { marginTop: 4, fontSize: 13, color: '#8C8C8C' },
+  status: { marginTop: 4, fontSize: 12 },
+  start: {
+    backgroundColor: appTheme.primary,
+    borderRadius: 14,
+    paddingHorizontal: 16,
+    height: 28,
+    justifyContent: 'center',
+  },
+  startLabel: { color: '#FFFFFF', fontSize: 14 },
+  arrowBox: {
+    width: 24,
+    height: 24,
+    borderRadius: 4,
+    backgroundColor: '#F2F3F5',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  arrow: {
+    width: 7,
+    height: 7,
+    marginLeft: -3,
+    borderTopWidth: 1.5,
+    borderRightWidth: 1.5,
+    borderColor: '#8C8C8C',
+    transform: [{ rotate: '45deg' }],
+  },
+});

@@ -1,0 +1,61 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { SvgUriImage } from '../../../platform/ui/images';
+import { SvgImage } from '../../../platform/ui/svgImage';
+import type { MenuItem } from '../state';
+
+const placeholderIcon: number = require('../../../../assets/images/home/menu_placeholder.svg');
+const errorIcon: number = require('../../../../assets/images/home/menu_error.svg');
+
+const ICON_SIZE = 24;
+
+/** The menu entries side by side, with equal space around each. */
+export function HomeMenusView({ items }: { items: readonly MenuItem[] }) {
+  return (
+    <View style={styles.row} testID="home.menus">
+      {items.map((item, i) => (
+        <HomeMenuItemCell key={`${i}-${item.name}`} item={item} index={i} />
+      ))}
+    </View>
+  );
+}
+
+/** One entry: its icon above its name; a tap anywhere on it runs its action. */
+export function HomeMenuItemCell({ item, index }: { item: MenuItem; index: number }) {
+  const id = `home.menus.item.${index}`;
+  return (
+    <Pressable style={styles.cell} onPress={() => item.onTap()} testID={id}>
+      <SvgUriImage
+        uri={item.iconUrl}
+        width={ICON_SIZE}
+        height={ICON_SIZE}
+        testID={`${id}.icon`}
+        placeholder={
+          <SvgImage
+            source={placeholderIcon}
+            width={ICON_SIZE}
+            height={ICON_SIZE}
+            testID={`${id}.loading`}
+          />
+        }
+        errorView={
+          <SvgImage
+            source={errorIcon}
+            width={ICON_SIZE}
+            height={ICON_SIZE}
+            testID={`${id}.error`}
+          />
+        }
+      />
+      <Text style={styles.name} numberOfLines={1}>
+        {item.name}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', justifyContent: 'space-around', paddingTop: 16 },
+  cell: { alignItems: 'center', paddingHorizontal: 8 },
+  name: { marginTop: 12, fontSize: 14, color: '#1A1A1A' },
+});

@@ -1,0 +1,359 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { runInAction } from 'mobx';
+import { RefreshControl } from 'react-native';
+
+import { installFakes, type Fakes } from '../../../test/fakePlatform';
+import { User } from '../../models/user';
+import { userJson } from '../../models/user.fixture';
+import { VisitInfo } from '../../models/visitInfo';
+import { visitJson } from '../../models/visitInfo.fixture';
+import { permissionJson } from '../../models/navigatePermission.fixture';
+import { registry } from '../../platform/navigation/registry';
+import { resetSvgCacheForTest } from '../../platform/ui/images';
+import { ConnectivityService } from '../../services/connectivity_service';
+import { clearUserInfo, saveUserInfo } from '../../utils/auth';
+import { openStore, resetStoreForTest } from '../../utils/localStore';
+import { HomeLogic, type HomeApi } from './logic';
+import { STATUS_WAITING_COLOR } from './parts/date_format';
+import { HomePage } from './view';
+
+type Reply = { data: unknown };
+const ok = (datas: unknown[]): Promise<Reply> => Promise.resolve({ data: { datas } });
+const never = (): Promise<Reply> => new Promise(() => undefined);
+
+/** A visit of `day` ("2026-12-16") from `from` to `to` ("10:00"). */
+function visitOn(id: string, day: string, from: string, to: string, changes = {}) {
+  return visitJson({
+    scheduleId: id,
+    upcomingId: `up-${id}`,
+    subject: `拜访 ${id}`,
+    scheduleStartTime: `${day} ${from}:00`,
+    scheduleEndTime: `${day} ${to}:00`,
+    ...changes,
+  });
+}
+
+let fakes: Fakes;
+let api: { [K in keyof HomeApi]: jest.Mock<Promise<Reply>, []> };
+let logic: HomeLogic;
+let fetchSpy: jest.SpyInstance;
+
+function svgResponse(body: string, status = 200) {
+  return { ok: status < 400, status, text: async () => body } as Response;
+}
+
+beforeEach(async () => {
+  // 2026-12-16 09:50 local time.
+  jest.useFakeTimers({ now: new Date(2026, 11, 16, 9, 50) });
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  fakes = installFakes();
+  resetStoreForTest();
+  await openStore();
+  saveUserInfo(User.fromJson(userJson({ name: 'lee', photo: '' })));
+  registry.put(ConnectivityService, new ConnectivityService(), { permanent: true });
+  api = {
+    fetchVisitList: jest.fn(() => ok([])),
+    fetchFuncPoint: jest.fn(never),
+    fetchNavigatePermission: jest.fn(never),
+  };
+  // The screen's own registration then yields this instance, with requests the test answers.
+  logic = registry.put(HomeLogic, new HomeLogic(api), { deferInit: true });
+  resetSvgCacheForTest();
+  fetchSpy = jest.spyOn(globalThis, 'fetch').mockImplementation(() => new Promise(() => undefined));
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+async function renderHome() {
+  const view = render(<HomePage />);
+  await act(async () => undefined);
+  return view;
+}
+
+/** The list's pull-to-refresh control (the test renderer drops its testID). */
+const refreshControl = () => screen.UNSAFE_getByType(RefreshControl);
+
+/** The list's rows from top to bottom: "H <header text>" or "V <scheduleId>". */
+function rows(): string[] {
+  return screen.queryAllByTestId(/^home\.visit_list\.(header|item)\.[^.]*$/).map((el) => {
+    const id: string = el.props.testID;
+    if (id.startsWith('home.visit_list.header.')) {
+      const texts = within(el).queryAllByText(/./);
+      return 'H ' + texts.map((t) => t.props.children).join('');
+    }
+    return 'V ' + id.slice('home.visit_list.item.'.length);
+  });
+}
+
+describe('top bar', () => {
+  it.each([
+    ['lee', 'lee', 'L'],
+    ['an empty name', '', 'N'],
+  ])('a user named %s without a photo shows the name and the initial', async (_, name, letter) => {
+    saveUserInfo(User.fromJson(userJson({ name, photo: '' })));
+    await renderHome();
+    expect(screen.getByTestId('home.top.name')).toHaveTextContent(name);
+    expect(screen.getByTestId('home.top.avatar.letter')).toHaveTextContent(letter);
+    expect(screen.queryByTestId('home.top.avatar.photo')).toBeNull();
+  });
+
+  it('shows 未登录 and its initial when nobody is signed in', async () => {
+    await clearUserInfo();
+    await renderHome();
+    expect(screen.getByTestId('home.top.name')).toHaveTextContent('未登录');
+    expect(screen.getByTestId('home.top.avatar.letter')).toHaveTextContent('未');
+  });
+
+  it('shows the initial until the photo has loaded, and again when it fails', async () => {
+    saveUserInfo(User.fromJson(userJson({ name: 'lee', photo: 'https://img.example.test/a.png' })));
+    await renderHome();
+    const photo = screen.getByTestId('home.top.avatar.photo');
+    expect(screen.getByTestId('home.top.avatar.letter')).toBeOnTheScreen();
+    fireEvent(photo, 'load', { nativeEvent: {} });
+    expect(screen.queryByTestId('home.top.avatar.letter')).toBeNull();
+    fireEvent(photo, 'error', { nativeEvent: { error: 'unreachable' } });
+    expect(screen.queryByTestId('home.top.avatar.photo')).toBeNull();
+    expect(screen.getByTestId('home.top.avatar.letter')).toHaveTextContent('L');
+  });
+
+  it('opens the personal page, the settings and, only while switched on, the AI page', async () => {
+    await renderHome();
+    fireEvent.press(screen.getByTestId('home.top.user'));
+    expect(fakes.navigator.currentRoute()?.name).toBe('/PersonalPage');
+    fireEvent.press(screen.getByTestId('home.top.setting'));
+    expect(fakes.navigator.currentRoute()?.name).toBe('/Setting');
+
+    expect(screen.queryByTestId('home.top.ai')).toBeNull();
+    act(() => runInAction(() => (logic.state.showAiBtn = true)));
+    fireEvent.press(screen.getByTestId('home.top.ai'));
+    expect(fakes.navigator.currentRoute()).toMatchObject({
+      name: '/CommonWebPage',
+      params: { title: 'AI应用' },
+    });
+    act(() => runInAction(() => (logic.state.showAiBtn = false)));
+    expect(screen.queryByTestId('home.top.ai')).toBeNull();
+  });
+});
+
+describe('visit list', () => {
+  it('shows 暂无拜访 for no visits and can still be pulled down', async () => {
+    await renderHome();
+    expect(screen.getByText('暂无拜访')).toBeOnTheScreen();
+    expect(api.fetchVisitList).toHaveBeenCalledTimes(1);
+    fireEvent(refreshControl(), 'refresh');
+    await act(async () => undefined);
+    expect(api.fetchVisitList).toHaveBeenCalledTimes(2);
+  });
+
+  it('groups the visits under their day headers, with the start button only today', async () => {
+    api.fetchVisitList.mockImplementation(() =>
+      ok([
+        visitOn('d', '2027-01-05', '09:00', '10:00'),
+        visitOn('c', '2026-12-17', '00:05', '01:00'),
+        visitOn('b', '2026-12-16', '16:00', '17:00'),
+        visitOn('a', '2026-12-16', '10:00', '11:00', { pemrixCustomerName: '华东客户' }),
+        visitOn('e', '2026-12-20', '10:00', '11:00', { inProgress: true }),
+      ]),
+    );
+    await renderHome();
+    expect(rows()).toEqual([
+      'H 12月16日 今天',
+      'V a',
+      'V b',
+      'H 12月17日 明天',
+      'V c',
+      'H 12月20日 星期天',
+      'V e',
+      'H 2027年01月05日 星期二',
+      'V d',
+    ]);
+    expect(screen.getByTestId('home.visit_list.item.a.subject')).toHaveTextContent('拜访 a');
+    expect(screen.getByTestId('home.visit_list.item.a.detail').props.children).toBe(
+      ' 10:00-11:00 | 华东客户',
+    );
+    // 09:50 is within 15 minutes of a's start; b is later today.
+    expect(screen.getByTestId('home.visit_list.item.a.status')).toHaveTextContent('待开始');
+    expect(screen.getByTestId('home.visit_list.item.a.status')).toHaveStyle({
+      color: STATUS_WAITING_COLOR,
+    });
+    expect(screen.queryByTestId('home.visit_list.item.b.status')).toBeNull();
+    expect(screen.getByTestId('home.visit_list.item.e.status')).toHaveTextContent('进行中');
+
+    const withStart = ['a', 'b', 'c', 'd', 'e'].filter(
+      (id) => screen.queryByTestId(`home.visit_list.item.${id}.start`) !== null,
+    );
+    expect(withStart).toEqual(['a', 'b']);
+    expect(screen.getByTestId('home.visit_list.item.c.arrow')).toBeOnTheScreen();
+  });
+
+  it('opens a visit on a tap on the cell or its arrow, and starts today’s visit on 开始', async () => {
+    api.fetchVisitList.mockImplementation(() =>
+      ok([
+        visitOn('a', '2026-12-16', '10:00', '11:00'),
+        visitOn('c', '2026-12-17', '10:00', '11:00'),
+      ]),
+    );
+    await renderHome();
+
+    fireEvent.press(screen.getByTestId('home.visit_list.item.c.arrow'));
+    expect(fakes.navigator.currentRoute()).toMatchObject({
+      name: '/VisitDetailPage',
+      params: { scheduleId: 'c', title: '拜访详情' },
+    });
+    fakes.navigator.pop();
+    fireEvent.press(screen.getByTestId('home.visit_list.item.a'));
+    expect(fakes.navigator.currentRoute()?.params.scheduleId).toBe('a');
+    fakes.navigator.pop();
+
+    fireEvent.press(screen.getByTestId('home.visit_list.item.a.start'));
+    await act(async () => undefined);
+    expect(fakes.permissions.requests).toBe(1);
+    expect(fakes.navigator.names).toEqual(['/InterViewRoom']);
+    expect(fakes.navigator.currentRoute()?.params).toEqual({ scheduleId: 'a', upcomingId: 'up-a' });
+  });
+
+  it('draws a visit with unreadable times without time range, status or start button', async () => {
+    await renderHome();
+    act(() =>
+      runInAction(() => {
+        logic.state.visitList = [
+          { date: '' },
+          VisitInfo.fromJson(
+            visitJson({ scheduleId: 'x', scheduleStartTime: '', inProgress: true }),
+          ),
+          { date: '2026-12-16 10:00:00' },
+          VisitInfo.fromJson(
+            visitJson({
+              scheduleId: 'y',
+              scheduleStartTime: '2026-12-16 10:00:00',
+              scheduleEndTime: '2026-12-16 10:75:00',
+            }),
+          ),
+        ];
+      }),
+    );
+    for (const id of ['x', 'y']) {
+      expect(screen.getByTestId(`home.visit_list.item.${id}.detail`).props.children).toBe(
+        '  | 示例客户',
+      );
+      expect(screen.queryByTestId(`home.visit_list.item.${id}.status`)).toBeNull();
+      expect(screen.queryByTestId(`home.visit_list.item.${id}.start`)).toBeNull();
+      expect(screen.getByTestId(`home.visit_list.item.${id}.arrow`)).toBeOnTheScreen();
+    }
+  });
+
+  it('shows 刷新完成 for 600 ms after a pull whose load succeeded', async () => {
+    await renderHome();
+    let answer!: (r: Reply) => void;
+    api.fetchVisitList.mockImplementation(() => new Promise((r) => (answer = r)));
+    fireEvent(refreshControl(), 'refresh');
+    expect(refreshControl().props.refreshing).toBe(true);
+    await act(async () =>
+      answer({ data: { datas: [visitOn('a', '2026-12-16', '10:00', '11:00')] } }),
+    );
+    expect(refreshControl().props.refreshing).toBe(false);
+    expect(screen.getByText('刷新完成')).toBeOnTheScreen();
+    expect(rows()).toEqual(['H 12月16日 今天', 'V a']);
+
+    act(() => jest.advanceTimersByTime(599));
+    expect(screen.queryByText('刷新完成')).toBeOnTheScreen();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.queryByText('刷新完成')).toBeNull();
+  });
+
+  it('ends the indicator of a pull whose load failed and keeps the list', async () => {
+    api.fetchVisitList.mockImplementation(() => ok([visitOn('a', '2026-12-16', '10:00', '11:00')]));
+    await renderHome();
+    api.fetchVisitList.mockImplementation(() => Promise.reject(new Error('offline')));
+
+    fireEvent(refreshControl(), 'refresh');
+    await act(async () => undefined);
+    expect(refreshControl().props.refreshing).toBe(false);
+    expect(screen.queryByText('刷新完成')).toBeNull();
+    expect(rows()).toEqual(['H 12月16日 今天', 'V a']);
+  });
+});
+
+describe('screen lifetime', () => {
+  it('loads once per screen, and stops reacting to the network when it goes away', async () => {
+    const view = await renderHome();
+    act(() => runInAction(() => (logic.state.showAiBtn = true)));
+    view.rerender(<HomePage />);
+    await act(async () => undefined);
+    expect(api.fetchVisitList).toHaveBeenCalledTimes(1);
+
+    act(() => fakes.connectivity.emit(['mobile']));
+    await act(async () => undefined);
+    expect(fakes.ui.toasts.map((t) => t.text)).toEqual(['当前网络: 移动数据']);
+    expect(api.fetchVisitList).toHaveBeenCalledTimes(2);
+
+    view.unmount();
+    act(() => fakes.connectivity.emit(['wifi']));
+    await act(async () => undefined);
+    expect(fakes.ui.toasts).toHaveLength(1);
+    expect(api.fetchVisitList).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('menu row', () => {
+  it('shows the kept entries with their icons: a placeholder, then the picture or the error icon', async () => {
+    const icons: Record<string, Promise<Response>> = {
+      'https://img.example.test/ok.svg': Promise.resolve(
+        svgResponse(
+          '<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24"><rect width="24" height="24"/></svg>',
+        ),
+      ),
+      'https://img.example.test/missing.svg': Promise.resolve(svgResponse('', 404)),
+      'https://img.example.test/garbled.svg': Promise.resolve(svgResponse('<svg><g></svg>')),
+    };
+    fetchSpy.mockImplementation((uri: string) => icons[uri] ?? new Promise(() => undefined));
+    api.fetchNavigatePermission.mockImplementation(() =>
+      ok([
+        permissionJson({
+          id: '1',
+          code: 'appm_a',
+          name: '甲',
+          navIcon: 'https://img.example.test/ok.svg',
+        }),
+        permissionJson({ id: '2', code: 'other', name: '隐藏' }),
+        permissionJson({
+          id: '3',
+          code: 'appm_b',
+          name: '乙',
+          navIcon: 'https://img.example.test/missing.svg',
+        }),
+        permissionJson({
+          id: '4',
+          code: 'appm_c',
+          name: '丙',
+          navIcon: 'https://img.example.test/slow.svg',
+        }),
+        permissionJson({
+          id: '5',
+          code: 'appm_d',
+          name: '丁',
+          navIcon: 'https://img.example.test/garbled.svg',
+        }),
+      ]),
+    );
+    await renderHome();
+    await act(async () => undefined);
+
+    const menus = screen.getByTestId('home.menus');
+    expect(
+      within(menus)
+        .queryAllByText(/./)
+        .map((t) => t.props.children),
+    ).toEqual(['甲', '乙', '丙', '丁']);
+    expect(screen.getByTestId('home.menus.item.0.icon')).toBeOnTheScreen();
+    expect(screen.getByTestId('home.menus.item.1.error')).toBeOnTheScreen();
+    expect(screen.getByTestId('home.menus.item.2.loading')).toBeOnTheScreen();
+    expect(screen.getByTestId('home.menus.item.3.error')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByText('甲'));
+    expect(fakes.navigator.currentRoute()?.name).toBe('/CommonWebPage');
+  });
+});

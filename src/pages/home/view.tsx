@@ -1,0 +1,62 @@
+import { Observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { platform } from '../../platform';
+import { unawaited } from '../../platform/errors/errors';
+import { useController } from '../../platform/navigation/useController';
+import { getUserInfo } from '../../utils/auth';
+import { HomeLogic } from './logic';
+import { HomeLayout } from './parts/home_layout';
+import { HomeListview } from './parts/home_listview';
+import { HomeMenusView } from './parts/home_menus_view';
+import { HomeTopInfoView } from './parts/home_top_info_view';
+
+// Literals: routes.ts imports this screen.
+const SETTING = '/Setting';
+const PERSONAL_PAGE = '/PersonalPage';
+
+/** The home screen: top bar, menu row and the visit list. */
+export function HomePage() {
+  const logic = useController(HomeLogic, () => new HomeLogic());
+  // Read once per screen: another user shows after the screen is built again.
+  const [user] = useState(() => {
+    const u = getUserInfo();
+    return { name: u ? u.name : '未登录', photo: u ? u.photo : '' };
+  });
+
+  useEffect(() => {
+    logic.onScreenBuilt();
+    return logic.subscribeConnectivity();
+  }, [logic]);
+
+  const { state } = logic;
+  return (
+    <HomeLayout>
+      <HomeTopInfoView
+        name={user.name}
+        photo={user.photo}
+        onSetting={() => platform().navigator.push(SETTING)}
+        onPersonal={() => platform().navigator.push(PERSONAL_PAGE)}
+        onAi={() => logic.pushAiApplication()}
+      />
+      <Observer>{() => <HomeMenusView items={state.menuItems} />}</Observer>
+      <View style={styles.gap} />
+      <Observer>
+        {() => (
+          <HomeListview
+            visitList={state.visitList}
+            refreshController={state.refreshController}
+            onTapVisit={(visit) => logic.onClickCell(visit)}
+            onStartVisit={(visit) => unawaited(logic.joinRoom(visit.scheduleId, visit.upcomingId))}
+            onRefresh={() => unawaited(logic.onRefresh())}
+          />
+        )}
+      </Observer>
+    </HomeLayout>
+  );
+}
+
+const styles = StyleSheet.create({
+  gap: { height: 20 },
+});
