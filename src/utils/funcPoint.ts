@@ -108,8 +108,8 @@ function sameIds(a: readonly NavigatePermission[], b: readonly NavigatePermissio
 }
 
 /**
- * The cache-then-fetch flow of the navigation permissions (steps 2 to 5 of Part 4.3; the caller
- * applies step 1, the visibility test). `show` publishes a list to the menu row. A request or
+ * The cache-then-fetch flow of the navigation permissions (the caller applies the visibility
+ * test first). `show` publishes a list to the menu row. A request or
  * record failure rejects and leaves the shown menus and the cache as they were.
  */
 export async function requestNavigatePermission(

@@ -210,7 +210,7 @@ export class HomeLogic implements Controller {
     };
   }
 
-  /** Part 4.3: the AI switch, only started when a user is signed in. */
+  /** The AI switch, only started when a user is signed in. */
   async requestFuncPoint(): Promise<void> {
     const manager = new FuncPointManager(this.api.fetchFuncPoint);
     await manager.requestFuncPoint();
@@ -220,7 +220,7 @@ export class HomeLogic implements Controller {
     });
   }
 
-  /** Part 4.3: the menus, cached list first, then the server's; nothing when not visible. */
+  /** The menus: cached list first, then the server's; nothing when not visible. */
   async requestNavigatePermission(): Promise<void> {
     if (!this.isVisible()) return;
     await requestNavigatePermission((list) => {

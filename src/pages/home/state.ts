@@ -18,7 +18,7 @@ export function isDateHeader(entry: VisitListEntry): entry is DateHeader {
   return !(entry instanceof VisitInfo);
 }
 
-/** One entry of the home screen's menu row (Part 4.2), built by the menu filter (Part 4.3). */
+/** One entry of the home screen's menu row, built by the menu filter. */
 export interface MenuItem {
   name: string;
   /** Address of the entry's SVG icon. */
