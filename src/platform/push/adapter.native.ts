@@ -13,7 +13,7 @@ import {
  * The custom message with its content type under extras[CONTENT_TYPE_KEY]. The bridge of
  * jpush-react-native 3.2.8 sends messageID, title, content and extras only: the SDK's
  * CustomMessage.contentType reaches JavaScript only when the native side adds it to the event
- * as "contentType" (a one-line patch of JPushHelper.convertCustomMessage).
+ * as "contentType": patches/jpush-react-native+3.2.8.patch adds that line to its Java bridge.
  */
 export function customMessageWithContentType(event: PushEvent): PushEvent {
   const raw = event.extras;
