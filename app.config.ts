@@ -29,7 +29,11 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     } as ExpoConfig['android'],
     web: { bundler: 'metro', output: 'single' },
     experiments: process.env.EXPO_BASE_URL ? { baseUrl: process.env.EXPO_BASE_URL } : undefined,
-    plugins: ['expo-secure-store', 'expo-font'],
+    plugins: [
+      'expo-secure-store',
+      'expo-font',
+      ['./plugins/withJPush', { appKey: settings.pushAppKey, channel: 'releaseChannel' }],
+    ],
     extra: { settings, buildNumber: String(BUILD_NUMBER) },
   };
 };
