@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser } from 'playwright-core';
 
+import { accountUser } from '../devserver/seed';
 import { baseUrl, launchBrowser } from './browser';
 
 describe('app shell in Chromium', () => {
@@ -31,11 +32,14 @@ describe('app shell in Chromium', () => {
     const page = await context.newPage();
     await page.goto(baseUrl());
     await page.getByTestId('page.not_built').waitFor({ timeout: 30_000 });
-    await page.evaluate(() =>
-      localStorage.setItem('pemrix.kv.qor_user_info_key', JSON.stringify({ name: 'x' })),
+    const user = accountUser('sales', new URL(baseUrl()).host);
+    await page.evaluate(
+      (json) => localStorage.setItem('pemrix.kv.qor_user_info_key', json),
+      JSON.stringify(user),
     );
     await page.reload();
-    await page.getByText('/HomePage').waitFor({ timeout: 30_000 });
+    await page.getByTestId('home.layout').waitFor({ timeout: 30_000 });
+    await page.getByText(user.name).first().waitFor();
     await context.close();
   });
 });

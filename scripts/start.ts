@@ -1,7 +1,8 @@
-// npm start: builds the web app for the local profile and serves it on loopback.
+// npm start: builds the web app for the local profile and runs it on the dev server.
 import { resolve } from 'node:path';
 
-import { buildWeb, serveStatic } from './web';
+import { startDevServer } from '../devserver/server';
+import { APP_BASE_URL, buildWeb } from './web';
 
 const HOST = '127.0.0.1';
 const PORT = Number(process.env.PORT || 8787);
@@ -9,8 +10,12 @@ const PORT = Number(process.env.PORT || 8787);
 async function start(): Promise<void> {
   const out = resolve(__dirname, '..', 'dist');
   buildWeb(`${HOST}:${PORT}`, out);
-  await serveStatic(out, HOST, PORT);
-  console.log(`\nApp running at http://${HOST}:${PORT}/  (Ctrl+C to stop)`);
+  const server = await startDevServer({ host: HOST, port: PORT, webDir: out });
+  console.log(`\nApp running at ${server.url}${APP_BASE_URL}/  (Ctrl+C to stop)`);
+  console.log(`Dev server control page: ${server.url}/__control/`);
+  const stop = () => void server.close().then(() => process.exit(0));
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
 }
 
 start().catch((e: unknown) => {
