@@ -23,7 +23,11 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     android: {
       package: 'com.pemrix.sales',
       versionCode: BUILD_NUMBER,
-      permissions: ['android.permission.RECORD_AUDIO', 'android.permission.INTERNET'],
+      permissions: [
+        'android.permission.RECORD_AUDIO',
+        'android.permission.INTERNET',
+        'android.permission.REQUEST_INSTALL_PACKAGES',
+      ],
       // Plain HTTP only for the local stand-in on loopback.
       usesCleartextTraffic: profile === 'local',
     } as ExpoConfig['android'],

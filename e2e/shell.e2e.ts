@@ -15,23 +15,22 @@ describe('app shell in Chromium', () => {
     await browser?.close();
   });
 
-  it('shows the enter route first when nobody is signed in', async () => {
+  it('shows the enter page first when nobody is signed in', async () => {
     const page = await browser.newPage();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(String(e)));
     await page.goto(baseUrl());
-    await page.getByTestId('page.not_built').waitFor({ timeout: 30_000 });
-    assert.equal(await page.getByText('/EnterPage').count(), 1);
+    await page.getByTestId('enter.page').waitFor({ timeout: 30_000 });
     assert.equal(await page.title(), 'App Title');
     assert.deepEqual(errors, []);
     await page.close();
   });
 
-  it('shows the home route when a user record is stored', async () => {
+  it('shows the home screen when a user record is stored', async () => {
     const context = await browser.newContext();
     const page = await context.newPage();
     await page.goto(baseUrl());
-    await page.getByTestId('page.not_built').waitFor({ timeout: 30_000 });
+    await page.getByTestId('enter.page').waitFor({ timeout: 30_000 });
     const user = accountUser('sales', new URL(baseUrl()).host);
     await page.evaluate(
       (json) => localStorage.setItem('pemrix.kv.qor_user_info_key', json),

@@ -51,7 +51,7 @@ describe('start-up', () => {
     expect(fakes.errorReport.isInitialised()).toBe(false);
     expect(fakes.errorReport.silent).toBe(true);
     expect(fakes.push.calls).toEqual([]);
-    expect(screen.getByText('/EnterPage')).toBeTruthy();
+    expect(screen.getByTestId('enter.page')).toBeTruthy();
     expect(registry.isRegistered(ConnectivityService)).toBe(true);
   });
 
@@ -64,7 +64,7 @@ describe('start-up', () => {
     ]);
     expect(fakes.errorReport.user).toBeNull();
     expect(fakes.push.calls.map((c) => c.op)).toContain('setup');
-    expect(screen.getByText('/EnterPage')).toBeTruthy();
+    expect(screen.getByTestId('enter.page')).toBeTruthy();
   });
 
   it('with consent and a stored user: the home route, the scope user and the name', async () => {

@@ -1,8 +1,14 @@
 import { createElement, useState, type ComponentType } from 'react';
 
+import { AboutAppPage } from './pages/about/view';
+import { CommonWebPage } from './pages/common_web_page/view';
+import { EnterPage } from './pages/enter_page/view';
 import { HomePage } from './pages/home/view';
 import { NotBuiltPage } from './pages/not_built';
 import { NotFoundPage, PAGE_NOT_FOUND_ROUTE } from './pages/not_found';
+import { PersonalPagePage } from './pages/personal_page/view';
+import { SettingPage } from './pages/setting/view';
+import { VisitDetailPage } from './pages/visit_detail/view';
 import { isLogin } from './utils/auth';
 
 export const Routes = {
@@ -40,13 +46,13 @@ function RootPage() {
 export const AppPages: { pages: PageDef[] } = {
   pages: [
     { name: Routes.root, component: RootPage },
-    { name: Routes.enterPage, component: notBuilt(Routes.enterPage) },
-    { name: Routes.commonWebPage, component: notBuilt(Routes.commonWebPage) },
+    { name: Routes.enterPage, component: EnterPage },
+    { name: Routes.commonWebPage, component: CommonWebPage },
     { name: Routes.homePage, component: HomePage },
-    { name: Routes.setting, component: notBuilt(Routes.setting) },
-    { name: Routes.personalPage, component: notBuilt(Routes.personalPage) },
-    { name: Routes.aboutAppPage, component: notBuilt(Routes.aboutAppPage) },
-    { name: Routes.visitDetailPage, component: notBuilt(Routes.visitDetailPage) },
+    { name: Routes.setting, component: SettingPage },
+    { name: Routes.personalPage, component: PersonalPagePage },
+    { name: Routes.aboutAppPage, component: AboutAppPage },
+    { name: Routes.visitDetailPage, component: VisitDetailPage },
     { name: Routes.interViewRoom, component: notBuilt(Routes.interViewRoom) },
   ],
 };

@@ -9,6 +9,8 @@ import { FakePermissions } from '../src/platform/permissions/fake';
 import { FakePush } from '../src/platform/push/fake';
 import { FakeSystem } from '../src/platform/system/fake';
 import { FakeUi } from '../src/platform/ui/fake';
+import { FakeUpdater } from '../src/platform/updater/fake';
+import { FakeWebView } from '../src/platform/webView/fake';
 
 export interface Fakes {
   keyValue: FakeKeyValue;
@@ -21,6 +23,8 @@ export interface Fakes {
   errorReport: FakeErrorReport;
   push: FakePush;
   media: FakeMedia;
+  updater: FakeUpdater;
+  webView: FakeWebView;
 }
 
 /** Installs a fresh fake platform and returns the fakes for the test to drive and read. */
@@ -36,6 +40,8 @@ export function installFakes(overrides: Partial<Fakes> = {}): Fakes {
     errorReport: new FakeErrorReport(),
     push: new FakePush(),
     media: new FakeMedia(),
+    updater: new FakeUpdater(),
+    webView: new FakeWebView(),
     ...overrides,
   };
   installPlatform(fakes);

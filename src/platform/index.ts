@@ -8,6 +8,8 @@ import type { PermissionsPort } from './permissions/port';
 import type { PushPort } from './push/port';
 import type { SystemPort } from './system/port';
 import type { UiPort } from './ui/port';
+import type { UpdaterPort } from './updater/port';
+import type { WebViewPort } from './webView/port';
 
 /** Every facility the app reaches through a port. */
 export interface Platform {
@@ -21,6 +23,8 @@ export interface Platform {
   errorReport: ErrorReportPort;
   push: PushPort;
   media: MediaPort;
+  updater: UpdaterPort;
+  webView: WebViewPort;
 }
 
 let active: Platform | null = null;
@@ -47,4 +51,6 @@ export type {
   PushPort,
   SystemPort,
   UiPort,
+  UpdaterPort,
+  WebViewPort,
 };

@@ -9,6 +9,8 @@ import { createPermissions } from './permissions/adapter';
 import { createPush } from './push/adapter';
 import { createSystem } from './system/adapter';
 import { UiHostStore } from './ui/host';
+import { createUpdater } from './updater/adapter';
+import { createWebView } from './webView/WebViewHost';
 
 export interface RealPlatform extends Platform {
   navigator: ReactNavigationNavigator;
@@ -28,5 +30,7 @@ export function createRealPlatform(initialRoute: string): RealPlatform {
     errorReport: createErrorReport(),
     push: createPush(),
     media: createMedia(),
+    updater: createUpdater(),
+    webView: createWebView(),
   };
 }

@@ -25,6 +25,7 @@ import { PermissionHelper } from '../../utils/permission_helper';
 import { showBottomToast } from '../../utils/toast';
 import { AIApplicationURL, visitDetail } from '../../utils/webUrlManager';
 import { HomeState, type VisitListEntry } from './state';
+import { startUpdateCheck as startVersionCheck } from '../../utils/updateChecker';
 
 /** Route names used here (literals: routes.ts imports the home screen, which imports this). */
 const HOME_ROUTES = ['/', '/HomePage'];
@@ -109,9 +110,9 @@ export class HomeLogic implements Controller {
     );
   }
 
-  /** The update check of Part 9.3, started without waiting; filled in by its issue. */
+  /** The update check, started without waiting. */
   startUpdateCheck(): void {
-    // Part 9.3 adds UpdateChecker.checkVersion here (through unawaited).
+    startVersionCheck();
   }
 
   /** The controller is discarded: timer, event subscription and network subscriptions end. */

@@ -1,0 +1,112 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { tr } from '../../locale/messages';
+import { platform } from '../../platform';
+import { useController } from '../../platform/navigation/useController';
+import { SvgImage } from '../../platform/ui/svgImage';
+import { appTheme } from '../../theme';
+import { currentEnvStr, privacyPolicyUrl } from '../../utils/webUrlManager';
+import { PageTitleBar } from '../../widgets/page_title_bar';
+import { AboutLogic } from './logic';
+
+const logo: number = require('../../../assets/images/about/about_logo.svg');
+const LOGO_HEIGHT = 30;
+/** The logo's own aspect ratio (120 × 30). */
+const LOGO_WIDTH = LOGO_HEIGHT * 4;
+
+// A literal: routes.ts imports this page.
+const COMMON_WEB_PAGE = '/CommonWebPage';
+
+export const UPDATE_BLUE = '#436BFF';
+const UPDATE_GREY = '#C4C4C4';
+
+const VersionLine = observer(function VersionLine({
+  logic,
+  env,
+}: {
+  logic: AboutLogic;
+  env: string;
+}) {
+  const { version, buildNumber } = logic.packageInfo;
+  return (
+    <Text style={styles.version} testID="about.version">
+      {'version: ' + version + '(' + buildNumber + ') ' + env}
+    </Text>
+  );
+});
+
+const UpdateButton = observer(function UpdateButton({ logic }: { logic: AboutLogic }) {
+  const offer = logic.state.hasNewVersion;
+  return (
+    <Pressable
+      style={[styles.update, { backgroundColor: offer ? UPDATE_BLUE : UPDATE_GREY }]}
+      onPress={() => logic.onClickUpdateBtn()}
+      role="button"
+      testID="about.update"
+    >
+      <Text style={styles.updateText}>{offer ? '立即更新' : '已是最新版本'}</Text>
+    </Pressable>
+  );
+});
+
+/** "/AboutAppPage": logo, version, the update button and the privacy policy. */
+export function AboutAppPage() {
+  const logic = useController(AboutLogic, () => new AboutLogic());
+  // The environment as it was when the page opened.
+  const [env] = useState(() => {
+    const e = currentEnvStr();
+    return e === 'release' ? '' : e;
+  });
+  const { bottom } = useSafeAreaInsets();
+
+  useEffect(() => logic.onScreenBuilt(), [logic]);
+
+  return (
+    <View style={styles.page} testID="about.page">
+      <PageTitleBar title="关于" />
+      <View style={styles.body}>
+        <SvgImage source={logo} width={LOGO_WIDTH} height={LOGO_HEIGHT} testID="about.logo" />
+        <VersionLine logic={logic} env={env} />
+        <UpdateButton logic={logic} />
+      </View>
+      <View style={[styles.footer, { paddingBottom: 20 + bottom }]}>
+        <Text
+          style={styles.privacy}
+          role="link"
+          onPress={() =>
+            // The policy lives on the production host whatever the environment.
+            platform().navigator.push(COMMON_WEB_PAGE, {
+              url: privacyPolicyUrl(),
+              title: tr('平台隐私政策'),
+            })
+          }
+          testID="about.privacy"
+        >
+          隐私协议
+        </Text>
+        <Text style={styles.copyright}>Copyright © Pemrix. All rights reserved.</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  body: { flex: 1, alignItems: 'center', paddingTop: 60 },
+  version: { marginTop: 16, fontSize: 14, color: '#4D4D4D', textAlign: 'center' },
+  update: {
+    marginTop: 40,
+    width: 330,
+    height: 50,
+    borderRadius: appTheme.buttonRadius,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  updateText: { color: '#FFFFFF', fontSize: 16 },
+  footer: { alignItems: 'center' },
+  privacy: { fontSize: 14, color: appTheme.primary },
+  copyright: { marginTop: 6, fontSize: 11, color: '#A6A6A6' },
+});

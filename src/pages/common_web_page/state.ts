@@ -1,0 +1,138 @@
+import { action, makeObservable, observable } from 'mobx';
+
+import { User } from '../../models/user';
+import { platform } from '../../platform';
+import { unawaited } from '../../platform/errors/errors';
+import type { RouteParams } from '../../platform/navigation/port';
+import type { WebViewController } from '../../platform/webView/port';
+import { saveUserInfo } from '../../utils/auth';
+import { JPushUtils, SCHEDULE_UPDATE_TYPE } from '../../utils/jpush_utils';
+import { PermissionHelper } from '../../utils/permission_helper';
+import { redactText } from '../../utils/redact';
+import { showAlert } from '../../utils/utils';
+import {
+  injectUserInfo,
+  jsonObjectArgument,
+  showsTrustedPage,
+  startRoomParams,
+} from './page_bridge';
+
+// Literals: routes.ts imports this screen.
+const HOME_PAGE = '/HomePage';
+const INTERVIEW_ROOM = '/InterViewRoom';
+
+/** Addresses of the visit editing page contain this. */
+const ORDER_VISIT = 'orderVisit';
+
+function firstArgument(args: unknown[], handler: string): unknown {
+  if (args.length === 0) throw new RangeError(`${handler}: called without an argument`);
+  return args[0];
+}
+
+function describe(value: unknown): string {
+  if (typeof value === 'string') return value;
+  try {
+    return JSON.stringify(value) ?? String(value);
+  } catch {
+    return String(value);
+  }
+}
+
+/** The general web page ("/CommonWebPage"): its bridge, user-record injection and back rules. */
+export class CommonWebPageState {
+  _webController: WebViewController | null = null;
+  url: string;
+  title: string;
+
+  constructor(params: RouteParams = {}) {
+    this.url = params.url ?? '';
+    this.title = params.title ?? '';
+    makeObservable(this, { title: observable, setTitle: action });
+  }
+
+  setTitle(title: string): void {
+    this.title = title;
+  }
+
+  /** The web view exists: the bridge's handlers, before its first page loads. */
+  onCreated(controller: WebViewController): void {
+    this._webController = controller;
+    controller.addJavaScriptHandler('handleStart', (args) => this._onHandleStart(args));
+    controller.addJavaScriptHandler('OrderVisitComplete', () => {
+      this._handleOrderVisitComplete();
+      return null;
+    });
+    controller.addJavaScriptHandler('ssoLogin', (args) => this._onSsoLogin(args));
+    controller.addJavaScriptHandler('openUrl', (args) => {
+      this._handleOpenUrl(firstArgument(args, 'openUrl'));
+      return null;
+    });
+  }
+
+  async onLoadFinished(): Promise<void> {
+    await this._handleSetUserInfo();
+    const title = await this._webController?.getTitle();
+    if (typeof title === 'string') this.setTitle(title);
+  }
+
+  _handleSetUserInfo(): Promise<void> {
+    return injectUserInfo(this._webController);
+  }
+
+  /** Answered at once; the room opens (or not) afterwards. Ignored from an untrusted page. */
+  private async _onHandleStart(args: unknown[]): Promise<null> {
+    if (!(await showsTrustedPage(this._webController))) {
+      console.log('handleStart ignored: not a trusted page');
+      return null;
+    }
+    unawaited(this._handleStartRoom(args[0]));
+    return null;
+  }
+
+  async _handleStartRoom(arg: unknown): Promise<void> {
+    if (!(await PermissionHelper.checkMicrophonePermission())) return;
+    platform().navigator.popAndPush(INTERVIEW_ROOM, startRoomParams(arg));
+  }
+
+  _handleOrderVisitComplete(): void {
+    platform().navigator.clearAndPush(HOME_PAGE);
+  }
+
+  private async _onSsoLogin(args: unknown[]): Promise<null> {
+    if (!(await showsTrustedPage(this._webController))) {
+      console.log('ssoLogin ignored: not a trusted page');
+      return null;
+    }
+    this._handleSSOLoginSuccess(firstArgument(args, 'ssoLogin'));
+    return null;
+  }
+
+  /** Signs in with the platform's login envelope when its code is 0. */
+  _handleSSOLoginSuccess(arg: unknown): void {
+    const envelope = jsonObjectArgument(arg, 'ssoLogin');
+    if (envelope.code !== 0) return;
+    saveUserInfo(User.fromJson(envelope.data));
+    unawaited(new JPushUtils(SCHEDULE_UPDATE_TYPE).setupInfo());
+    platform().navigator.clearAndPush(HOME_PAGE);
+  }
+
+  _handleOpenUrl(arg: unknown): void {
+    console.log('openUrl: ' + redactText(describe(arg)));
+  }
+
+  /** Back inside the page first; the order-visit page asks before it closes. */
+  async _handleBackAction(): Promise<void> {
+    const controller = this._webController;
+    if (!controller) return;
+    if (await controller.canGoBack()) {
+      await controller.goBack();
+      return;
+    }
+    const url = await controller.getUrl();
+    if (url && url.includes(ORDER_VISIT)) {
+      await showAlert(() => platform().navigator.pop());
+      return;
+    }
+    platform().navigator.pop();
+  }
+}

@@ -1,0 +1,199 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { installFakes, type Fakes } from '../../../test/fakePlatform';
+import { resolveSettings } from '../../config/profiles';
+import { setSettingsForTest } from '../../platform/settings/settings';
+import { openStore, PRIVACY_AGREED_KEY, resetStoreForTest } from '../../utils/localStore';
+import { UpdateChecker } from '../../utils/updateChecker';
+import { changeEnv, Env } from '../../utils/webUrlManager';
+import { isReviewStatus } from './state';
+import { EnterPage } from './view';
+
+let fakes: Fakes;
+let log: jest.SpyInstance;
+
+async function flushPromises(): Promise<void> {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+}
+
+/** Advances the fake clock (Date included) and lets the work it started settle. */
+async function wait(ms: number): Promise<void> {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+    await flushPromises();
+  });
+}
+
+function tap(): void {
+  fireEvent.press(screen.getByTestId('enter.title'));
+}
+
+function tapLog(): string[] {
+  return log.mock.calls.map((c) => String(c[0])).filter((l) => l.startsWith('_handleTap '));
+}
+
+beforeEach(async () => {
+  jest.useFakeTimers({ now: new Date(2026, 2, 2, 10, 0, 0) });
+  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  setSettingsForTest(resolveSettings('production'));
+  fakes = installFakes();
+  resetStoreForTest();
+  await openStore();
+  UpdateChecker.resetForTest();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  setSettingsForTest(null);
+  log.mockRestore();
+});
+
+describe('the hidden environment sheet', () => {
+  beforeEach(() => {
+    // Consent is stored, so only the sheet can open a dialog-like surface.
+    fakes.keyValue.data.set(PRIVACY_AGREED_KEY, 'true');
+  });
+
+  it('nine quick taps, a pause of three seconds and one tap count 1 and open nothing', async () => {
+    render(<EnterPage />);
+    for (let i = 0; i < 9; i++) {
+      tap();
+      await wait(100);
+    }
+    await wait(3000);
+    tap();
+    await flushPromises();
+    expect(tapLog().at(-1)).toBe('_handleTap 1');
+    expect(fakes.ui.sheets).toHaveLength(0);
+  });
+
+  it('ten taps 1.9 s apart open it once; the eleventh starts a new count at 1', async () => {
+    render(<EnterPage />);
+    for (let i = 0; i < 10; i++) {
+      if (i > 0) await wait(1900);
+      tap();
+    }
+    await flushPromises();
+    expect(tapLog()).toEqual(Array.from({ length: 10 }, (_, i) => `_handleTap ${i + 1}`));
+    expect(fakes.ui.sheets).toHaveLength(1);
+
+    await wait(1900);
+    tap();
+    expect(tapLog().at(-1)).toBe('_handleTap 1');
+    expect(fakes.ui.sheets).toHaveLength(1);
+  });
+
+  it('a gap of just over two seconds restarts the count', async () => {
+    render(<EnterPage />);
+    for (let i = 0; i < 5; i++) tap();
+    await wait(2001);
+    for (let i = 0; i < 9; i++) tap();
+    await flushPromises();
+    expect(fakes.ui.sheets).toHaveLength(0);
+    tap();
+    await flushPromises();
+    expect(fakes.ui.sheets).toHaveLength(1);
+  });
+
+  it('offers Release, Test and Debug under a title with the current environment', async () => {
+    await changeEnv(Env.test);
+    render(<EnterPage />);
+    for (let i = 0; i < 10; i++) tap();
+    await flushPromises();
+    expect(fakes.ui.openSheet?.options).toMatchObject({
+      title: '选择环境 (test)',
+      options: ['Release', 'Test', 'Debug'],
+      cancelLabel: '取消',
+    });
+  });
+});
+
+describe('the consent check', () => {
+  it('asks one second after the page is shown, once however often it redraws', async () => {
+    const { rerender } = render(<EnterPage />);
+    await wait(999);
+    expect(fakes.ui.dialogs).toHaveLength(0);
+    await wait(1);
+    expect(fakes.ui.dialogs).toHaveLength(1);
+    expect(fakes.ui.openDialog?.options.title).toBe('服务协议和隐私政策');
+
+    rerender(<EnterPage />);
+    await wait(5000);
+    expect(fakes.ui.dialogs).toHaveLength(1);
+  });
+
+  it('each new enter page asks again while consent is missing', async () => {
+    const first = render(<EnterPage />);
+    await wait(1000);
+    first.unmount();
+    render(<EnterPage />);
+    await wait(1000);
+    expect(fakes.ui.dialogs).toHaveLength(2);
+  });
+
+  it('a page that leaves within the second asks nothing', async () => {
+    const { unmount } = render(<EnterPage />);
+    await wait(500);
+    unmount();
+    await wait(5000);
+    expect(fakes.ui.dialogs).toHaveLength(0);
+  });
+
+  it.each([
+    ['refusal', 'cancel', [0]],
+    ['closing', 'dismissed', [0]],
+    ['agreement', 'ok', []],
+  ] as const)('%s (%s) leaves the exit codes %j', async (_how, outcome, exits) => {
+    render(<EnterPage />);
+    await wait(1000);
+    fakes.ui.openDialog!.resolve(outcome);
+    await wait(0);
+    expect(fakes.system.exitCodes).toEqual(exits);
+  });
+});
+
+describe('sign-in and registration', () => {
+  it('opens the sign-on page of the environment with the fixed redirect, unencoded', async () => {
+    await changeEnv(Env.dev);
+    render(<EnterPage />);
+    fireEvent.press(screen.getByTestId('enter.login'));
+    const { hosts } = resolveSettings('production');
+    expect(fakes.navigator.currentRoute()).toMatchObject({
+      name: '/CommonWebPage',
+      params: {
+        url:
+          'https://' +
+          hosts.devLoginHost +
+          '/auth/saas' +
+          '?platform=1&productCode=' +
+          'tesk_guide' +
+          '&redirectUrl=' +
+          'https://' +
+          hosts.testHost +
+          '/thirdLogin.html?iSNative=1',
+        title: '登录',
+      },
+    });
+  });
+
+  it.each([
+    [new Date(2024, 11, 28, 23, 59, 59), true],
+    [new Date(2024, 11, 29, 0, 0, 0), false],
+    [new Date(2026, 0, 1), false],
+  ])('at %s the registration row is shown: %s', (now, shown) => {
+    jest.setSystemTime(now);
+    expect(isReviewStatus()).toBe(shown);
+    render(<EnterPage />);
+    expect(screen.queryByTestId('enter.register') !== null).toBe(shown);
+  });
+
+  it('the registration link opens the web app’s register page', () => {
+    jest.setSystemTime(new Date(2024, 5, 1));
+    render(<EnterPage />);
+    fireEvent.press(screen.getByTestId('enter.register'));
+    expect(fakes.navigator.currentRoute()).toMatchObject({
+      name: '/CommonWebPage',
+      params: { url: 'https://www.pemrix.com/semora-m/index.html#/register', title: '注册' },
+    });
+  });
+});

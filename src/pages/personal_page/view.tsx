@@ -1,0 +1,135 @@
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { tr } from '../../locale/messages';
+import { unawaited } from '../../platform/errors/errors';
+import { useController } from '../../platform/navigation/useController';
+import { CachedImage } from '../../platform/ui/images';
+import { getUserInfo } from '../../utils/auth';
+import { CommonTableCell } from '../../widgets/common_table_cell';
+import { CommonTableSession } from '../../widgets/common_table_session';
+import { UserAvatar } from '../../widgets/default_avatar';
+import { PageTitleBar } from '../../widgets/page_title_bar';
+import { PersonalPageLogic } from './logic';
+
+const PHOTO_SIZE = 48;
+
+/** One information row: the value at the right, not tappable. */
+function buildCell(title: string, value: string, testID?: string) {
+  return (
+    <CommonTableCell
+      title={title}
+      height={52}
+      trailing={
+        <Text style={styles.value} numberOfLines={1} testID={testID && `${testID}.value`}>
+          {value}
+        </Text>
+      }
+      testID={testID}
+    />
+  );
+}
+
+/** The photo, with the name's initial while it loads and when it cannot be loaded. */
+function PersonalAvatar({ name, photo }: { name: string; photo: string }) {
+  const [loaded, setLoaded] = useState(false);
+  const [failed, setFailed] = useState(false);
+  if (photo === '') {
+    return <UserAvatar name={name} size={50} letterSize={16} testID="personal.avatar.letter" />;
+  }
+  return (
+    <View style={styles.photoBox}>
+      {!loaded || failed ? (
+        <UserAvatar name={name} size={36} letterSize={14} testID="personal.avatar.letter" />
+      ) : null}
+      {failed ? null : (
+        <View style={[StyleSheet.absoluteFill, styles.photoLayer, !loaded && styles.hidden]}>
+          <CachedImage
+            uri={photo}
+            width={PHOTO_SIZE}
+            height={PHOTO_SIZE}
+            borderRadius={PHOTO_SIZE / 2}
+            onLoad={() => setLoaded(true)}
+            onError={() => setFailed(true)}
+            testID="personal.avatar.photo"
+          />
+        </View>
+      )}
+    </View>
+  );
+}
+
+/** "/PersonalPage": the signed-in user's picture and contact data, and the sign-out. */
+export function PersonalPagePage() {
+  const logic = useController(PersonalPageLogic, () => new PersonalPageLogic());
+  // Read once, when the page is built.
+  const [user] = useState(() => {
+    const u = getUserInfo();
+    return {
+      photo: u?.photo ?? '',
+      name: u?.name ?? '',
+      phone: u?.phone ?? '',
+      mail: u?.mail ?? '',
+      departmentName: u?.departmentName ?? '',
+      orgName: u?.orgName ?? '',
+    };
+  });
+  return (
+    <View style={styles.page} testID="personal.page">
+      <PageTitleBar title="个人主页" />
+      <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+        <CommonTableSession>
+          <CommonTableCell
+            title="头像"
+            height={82}
+            trailing={<PersonalAvatar name={user.name} photo={user.photo} />}
+            testID="personal.avatar"
+          />
+          {buildCell(tr('电话'), user.phone, 'personal.phone')}
+          {buildCell(tr('邮箱'), user.mail, 'personal.mail')}
+          {buildCell(tr('部门'), user.departmentName, 'personal.department')}
+          {buildCell(tr('公司'), user.orgName, 'personal.org')}
+        </CommonTableSession>
+        <View style={styles.gap} />
+        <Pressable
+          style={({ pressed }) => [styles.logout, pressed && styles.logoutPressed]}
+          onPress={() => unawaited(logic.logout())}
+          role="button"
+          testID="personal.logout"
+        >
+          <Text style={styles.logoutText}>退出登录</Text>
+        </Pressable>
+      </ScrollView>
+    </View>
+  );
+}
+
+PersonalPagePage.buildCell = buildCell;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F5F6F8' },
+  content: { alignItems: 'stretch', paddingBottom: 40 },
+  value: { fontSize: 14, color: '#333333' },
+  photoBox: {
+    width: PHOTO_SIZE,
+    height: PHOTO_SIZE,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  photoLayer: { alignItems: 'center', justifyContent: 'center' },
+  hidden: { opacity: 0 },
+  gap: { height: 120 },
+  logout: {
+    alignSelf: 'center',
+    minWidth: 300,
+    minHeight: 40,
+    borderRadius: 20,
+    backgroundColor: '#FFFFFF',
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: '#E0E0E0',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  logoutPressed: { backgroundColor: '#F2F2F2' },
+  logoutText: { fontSize: 16, color: '#F5222D' },
+});

@@ -1,0 +1,47 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { installFakes, type Fakes } from '../../../test/fakePlatform';
+import { User } from '../../models/user';
+import { userJson } from '../../models/user.fixture';
+import { saveUserInfo } from '../../utils/auth';
+import { openStore, resetStoreForTest } from '../../utils/localStore';
+import { UserSetting } from '../../utils/userSetting';
+import { SettingPage } from './view';
+
+let fakes: Fakes;
+let log: jest.SpyInstance;
+
+beforeEach(async () => {
+  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  fakes = installFakes();
+  resetStoreForTest();
+  await openStore();
+  saveUserInfo(User.fromJson(userJson({ id: 'u7' })));
+});
+
+afterEach(() => log.mockRestore());
+
+describe('the settings page', () => {
+  it('shows the stored switch and stores every change for the signed-in user', () => {
+    UserSetting.changeSetting(false);
+    render(<SettingPage />);
+    const toggle = screen.getByTestId('setting.show_time');
+    expect(toggle.props.value).toBe(false);
+    expect(log).toHaveBeenCalledWith('UserSetting.getShowTimeLabel false');
+
+    act(() => fireEvent(toggle, 'valueChange', true));
+    expect(screen.getByTestId('setting.show_time').props.value).toBe(true);
+    expect(UserSetting.getShowTimeLabel()).toBe(true);
+    expect(log).toHaveBeenCalledWith('handleTimeVisibilityChange: true');
+
+    act(() => fireEvent(screen.getByTestId('setting.show_time'), 'valueChange', false));
+    expect(UserSetting.getShowTimeLabel()).toBe(false);
+  });
+
+  it('the switch row is inert; the about row opens the about page', () => {
+    render(<SettingPage />);
+    expect(screen.queryByTestId('setting.show_time_row.tap')).toBeNull();
+    fireEvent.press(screen.getByTestId('setting.about.tap'));
+    expect(fakes.navigator.names).toEqual(['/', '/AboutAppPage']);
+  });
+});

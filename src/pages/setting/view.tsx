@@ -1,0 +1,84 @@
+import { observer } from 'mobx-react-lite';
+import { ScrollView, StyleSheet, Switch, View } from 'react-native';
+
+import { platform } from '../../platform';
+import { useController } from '../../platform/navigation/useController';
+import { appTheme } from '../../theme';
+import { CommonTableCell } from '../../widgets/common_table_cell';
+import { CommonTableSession } from '../../widgets/common_table_session';
+import { PageTitleBar } from '../../widgets/page_title_bar';
+import { SettingLogic } from './logic';
+import type { SettingState } from './state';
+
+// A literal: routes.ts imports this page.
+const ABOUT_APP_PAGE = '/AboutAppPage';
+
+const ShowTimeSwitch = observer(function ShowTimeSwitch({
+  state,
+  onChange,
+}: {
+  state: SettingState;
+  onChange: (value: boolean) => void;
+}) {
+  return (
+    <Switch
+      value={state.showTimeLabel}
+      onValueChange={onChange}
+      trackColor={{ false: appTheme.switchTrackOff, true: appTheme.primary }}
+      thumbColor={appTheme.switchThumb}
+      testID="setting.show_time"
+    />
+  );
+});
+
+/** A grey right arrow, drawn rather than a picture. */
+export function RightArrow() {
+  return <View style={styles.arrow} />;
+}
+
+/** "/Setting": the recording-duration switch and the way to the about page. */
+export function SettingPage() {
+  const logic = useController(SettingLogic, () => new SettingLogic());
+  return (
+    <View style={styles.page} testID="setting.page">
+      <PageTitleBar title="设置" />
+      <ScrollView style={styles.page}>
+        <CommonTableSession>
+          <CommonTableCell
+            title="显示录制持续时长"
+            height={50}
+            trailing={
+              <ShowTimeSwitch
+                state={logic.state}
+                onChange={(v) => logic.handleTimeVisibilityChange(v)}
+              />
+            }
+            testID="setting.show_time_row"
+          />
+        </CommonTableSession>
+        <CommonTableSession>
+          <CommonTableCell
+            title="关于"
+            height={50}
+            trailing={<RightArrow />}
+            onTap={() => platform().navigator.push(ABOUT_APP_PAGE)}
+            testID="setting.about"
+          />
+        </CommonTableSession>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F5F6F8' },
+  arrow: {
+    width: 8,
+    height: 8,
+    borderRightWidth: 1.5,
+    borderTopWidth: 1.5,
+    borderColor: '#B3B3B3',
+    transform: [{ rotate: '45deg' }],
+    marginRight: 3,
+  },
+});

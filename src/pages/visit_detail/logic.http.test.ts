@@ -1,0 +1,98 @@
+/** @jest-environment node */
+import { installFakes, type Fakes } from '../../../test/fakePlatform';
+import { Http } from '../../http/http';
+import { json, refusedUrl, TestServer } from '../../http/net/server.fixture';
+import { setErrorReporter } from '../../platform/errors/errors';
+import { FakeNavigator } from '../../platform/navigation/fake';
+import { openStore, resetStoreForTest } from '../../utils/localStore';
+import { VisitDetailPageState } from './state';
+
+// Cancelling a visit through the app's HTTP client against a local server.
+
+let server: TestServer;
+let fakes: Fakes;
+let log: jest.SpyInstance;
+
+beforeAll(async () => {
+  server = await new TestServer().start();
+});
+afterAll(() => server.stop());
+
+beforeEach(async () => {
+  const navigator = new FakeNavigator('/HomePage');
+  navigator.push('/VisitDetailPage', { url: 'https://www.pemrix.com/x', scheduleId: 's-1' });
+  fakes = installFakes({ navigator });
+  resetStoreForTest();
+  await openStore();
+  server.received.length = 0;
+  server.reply = (_req, res) => json(res, { code: 0, message: 'ok', data: null });
+  Http.init(server.url);
+  setErrorReporter(() => undefined);
+  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  setErrorReporter(null);
+  log.mockRestore();
+});
+
+/** Taps delete and answers the dialog. */
+async function cancel(answer: 'ok' | 'cancel' | 'dismissed', scheduleId = 's-1') {
+  const state = new VisitDetailPageState({ scheduleId });
+  const flow = state._handleCancelVisit(state.scheduleId);
+  await new Promise((r) => setImmediate(r));
+  const dialog = fakes.ui.openDialog!;
+  dialog.resolve(answer);
+  return { flow, dialog };
+}
+
+const home = () => fakes.navigator.stack[0];
+
+describe('cancelling a visit', () => {
+  it('asks first; on "确认" deletes the visit and shows a new home screen as the only page', async () => {
+    const before = home();
+    const { flow, dialog } = await cancel('ok');
+    await flow;
+    expect(dialog.options).toMatchObject({
+      title: '提示',
+      message: '确认取消本次拜访？',
+      okLabel: '确认',
+      cancelLabel: '暂不',
+    });
+    expect(server.received.map((r) => [r.method, r.url, r.body])).toEqual([
+      ['DELETE', '/rest/api/tavlo/user/plans/s-1', ''],
+    ]);
+    expect(fakes.navigator.names).toEqual(['/HomePage']);
+    expect(home().key).not.toBe(before.key);
+  });
+
+  it.each(['cancel', 'dismissed'] as const)(
+    'sends nothing when the dialog is %s',
+    async (answer) => {
+      const { flow } = await cancel(answer);
+      await flow;
+      expect(server.received).toEqual([]);
+      expect(fakes.navigator.names).toEqual(['/HomePage', '/VisitDetailPage']);
+    },
+  );
+
+  it('stays on the page with the server’s message as a toast when the delete fails', async () => {
+    server.reply = (_req, res) => json(res, { code: 500, message: '拜访已开始，无法取消' });
+    const { flow } = await cancel('ok');
+    await expect(flow).rejects.toThrow('拜访已开始，无法取消');
+    expect(fakes.ui.toastTexts).toContain('拜访已开始，无法取消');
+    expect(fakes.navigator.names).toEqual(['/HomePage', '/VisitDetailPage']);
+  });
+
+  it('stays on the page when the server cannot be reached', async () => {
+    Http.init(await refusedUrl());
+    const { flow } = await cancel('ok');
+    await expect(flow).rejects.toBeDefined();
+    expect(fakes.navigator.names).toEqual(['/HomePage', '/VisitDetailPage']);
+  });
+
+  it('sends an empty id as nothing after the slash', async () => {
+    const { flow } = await cancel('ok', '');
+    await flow;
+    expect(server.last.url).toBe('/rest/api/tavlo/user/plans/');
+  });
+});

@@ -1,0 +1,180 @@
+import { getRandomBytes } from 'expo-crypto';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import WebView from 'react-native-webview';
+
+import { BridgeChannel, DOCUMENT_START_SCRIPT } from './bridge';
+import type { JavaScriptHandler, WebViewController, WebViewHostProps, WebViewPort } from './port';
+import { jsStringLiteral } from './script';
+
+/** What react-native-webview's events report about the main frame. */
+interface NativeEvent {
+  url?: string;
+  title?: string;
+  canGoBack?: boolean;
+}
+
+function randomSecret(): string {
+  return Array.from(getRandomBytes(16), (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/**
+ * The operations over react-native-webview, which reports the main frame's address, title and
+ * history only with its events: the controller keeps the latest of them.
+ */
+export class NativeWebViewController implements WebViewController {
+  private view: Pick<WebView, 'injectJavaScript' | 'goBack'> | null = null;
+  /** Shows the address as the view's source; set by the host. */
+  private show: ((url: string) => void) | null = null;
+  private onTitle: ((title: string | null) => void) | null = null;
+  readonly channel = new BridgeChannel({
+    evaluate: (script) => this.view?.injectJavaScript(script),
+    randomSecret,
+  });
+  private source: string | null = null;
+  private url: string | null = null;
+  private title: string | null = null;
+  private back = false;
+
+  constructor() {
+    this.channel.onTitle = (title) => this.titleIs(title);
+  }
+
+  /** The host's side: how to show a source and where title changes go; null when unmounted. */
+  connect(host: { show(url: string): void; onTitle(title: string | null): void } | null): void {
+    this.show = host?.show ?? null;
+    this.onTitle = host?.onTitle ?? null;
+    if (!host) this.view = null;
+  }
+
+  setView(view: Pick<WebView, 'injectJavaScript' | 'goBack'> | null): void {
+    this.view = view;
+  }
+
+  loadUrl(url: string): void {
+    if (url === this.source && this.view) {
+      // The same source would not load again.
+      this.view.injectJavaScript(`window.location.assign(${jsStringLiteral(url)});`);
+      return;
+    }
+    this.source = url;
+    this.show?.(url);
+  }
+
+  addJavaScriptHandler(name: string, handler: JavaScriptHandler): void {
+    this.channel.addHandler(name, handler);
+  }
+
+  async evaluateJavascript(source: string): Promise<void> {
+    this.view?.injectJavaScript(source);
+  }
+
+  async canGoBack(): Promise<boolean> {
+    return this.back;
+  }
+
+  async goBack(): Promise<void> {
+    this.view?.goBack();
+  }
+
+  async getUrl(): Promise<string | null> {
+    return this.url;
+  }
+
+  async getTitle(): Promise<string | null> {
+    return this.title;
+  }
+
+  /** Any navigation event of the main frame. */
+  noted(e: NativeEvent): void {
+    if (e.url) this.url = e.url;
+    if (typeof e.canGoBack === 'boolean') this.back = e.canGoBack;
+    this.channel.addressChanged(this.url);
+  }
+
+  loadEnded(e: NativeEvent): string | null {
+    this.noted(e);
+    if (typeof e.title === 'string') this.titleIs(e.title);
+    this.channel.loadFinished(this.url);
+    return this.url;
+  }
+
+  /** A message posted by a frame; its event's address may be the sender's, so it is not used. */
+  message(data: unknown): void {
+    this.channel.receive(data, this.url);
+  }
+
+  private titleIs(title: string | null): void {
+    if (title === this.title) return;
+    this.title = title;
+    this.onTitle?.(title);
+  }
+}
+
+/** react-native-webview with the settings the platform's pages are served with. */
+export function WebViewHost(props: WebViewHostProps) {
+  const [controller] = useState(() => new NativeWebViewController());
+  const [uri, setUri] = useState<string | null>(null);
+  const latest = useRef(props);
+  useEffect(() => {
+    latest.current = props;
+  });
+  useEffect(() => {
+    controller.connect({ show: setUri, onTitle: (t) => latest.current.onTitleChanged?.(t) });
+    latest.current.onCreated(controller);
+    return () => controller.connect(null);
+  }, [controller]);
+
+  return (
+    <View style={[styles.box, props.style]} testID={props.testID}>
+      {uri === null ? null : (
+        <WebView
+          ref={(v) => controller.setView(v)}
+          source={{ uri }}
+          style={styles.box}
+          javaScriptEnabled
+          domStorageEnabled
+          cacheEnabled
+          cacheMode="LOAD_DEFAULT"
+          setBuiltInZoomControls={false}
+          setDisplayZoomControls={false}
+          mediaPlaybackRequiresUserAction
+          javaScriptCanOpenWindowsAutomatically={false}
+          setSupportMultipleWindows={false}
+          allowFileAccess
+          allowFileAccessFromFileURLs={false}
+          allowUniversalAccessFromFileURLs={false}
+          thirdPartyCookiesEnabled
+          textZoom={100}
+          injectedJavaScriptBeforeContentLoaded={DOCUMENT_START_SCRIPT}
+          injectedJavaScriptBeforeContentLoadedForMainFrameOnly
+          onLoadStart={(e) => controller.noted(e.nativeEvent)}
+          onNavigationStateChange={(e) => controller.noted(e)}
+          onLoadProgress={(e) => {
+            controller.noted(e.nativeEvent);
+            latest.current.onProgress?.(Math.round(e.nativeEvent.progress * 100));
+          }}
+          onLoadEnd={(e) => {
+            const url = controller.loadEnded(e.nativeEvent);
+            if (url !== null) latest.current.onLoadFinished?.(url);
+          }}
+          onError={(e) =>
+            console.log(
+              `web view: load failed (${e.nativeEvent.code}) ${e.nativeEvent.description}`,
+            )
+          }
+          onMessage={(e) => controller.message(e.nativeEvent.data)}
+          testID={props.testID ? `${props.testID}.native` : undefined}
+        />
+      )}
+    </View>
+  );
+}
+
+export function createWebView(): WebViewPort {
+  return { Host: WebViewHost };
+}
+
+const styles = StyleSheet.create({
+  box: { flex: 1 },
+});

@@ -1,0 +1,43 @@
+import type { ComponentType } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+/**
+ * A named handler the page calls through the bridge with its list of arguments. Its result (or
+ * what its promise resolves to) answers the page; a failure rejects the page's call and goes to
+ * the app-wide handler.
+ */
+export type JavaScriptHandler = (args: unknown[]) => unknown;
+
+/** The operations on one web view, handed out once it has been created. */
+export interface WebViewController {
+  /** Opens the address in the main frame. */
+  loadUrl(url: string): void;
+  /** Handlers are looked up when a call arrives, so they may be added before any load. */
+  addJavaScriptHandler(name: string, handler: JavaScriptHandler): void;
+  /** Runs the script in the main frame's current page; its result is not used. */
+  evaluateJavascript(source: string): Promise<void>;
+  /** Whether the web view's own history has an entry before the current one. */
+  canGoBack(): Promise<boolean>;
+  goBack(): Promise<void>;
+  /** The main frame's current address; null when none is known. */
+  getUrl(): Promise<string | null>;
+  getTitle(): Promise<string | null>;
+}
+
+export interface WebViewHostProps {
+  /** Called once, after the view exists and before anything is loaded. */
+  onCreated(controller: WebViewController): void;
+  /** Load progress of the main frame, 0 to 100. */
+  onProgress?(progress: number): void;
+  /** The main frame has finished loading the address. */
+  onLoadFinished?(url: string): void;
+  /** The page's title changed; null when the platform reports none. */
+  onTitleChanged?(title: string | null): void;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/** The embedded web view: each mounted Host is its own view with its own controller. */
+export interface WebViewPort {
+  Host: ComponentType<WebViewHostProps>;
+}

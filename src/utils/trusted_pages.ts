@@ -1,0 +1,27 @@
+import { settings } from '../platform/settings/settings';
+import { parseWebAddress, type WebAddress } from '../platform/webView/address';
+
+/** An entry of the trusted list as the host it names: "host" or "host:port", nothing else. */
+function entryHost(entry: string, scheme: WebAddress['scheme']): string | null {
+  if (!entry || /[/\\?#@\s]/.test(entry)) return null;
+  return parseWebAddress(`${scheme}://${entry}/`)?.host ?? null;
+}
+
+/**
+ * The page's address when it is a trusted page: its host (with the port, if not the default)
+ * equals an entry of the trusted list exactly, and under the production profile it is served
+ * over HTTPS. Null for any other page, and for an address that cannot be read.
+ */
+export function trustedWebAddress(url: string | null | undefined): WebAddress | null {
+  const address = parseWebAddress(url);
+  if (!address) return null;
+  const { profile, trustedWebHosts } = settings();
+  if (profile === 'production' && address.scheme !== 'https') return null;
+  return trustedWebHosts.some((entry) => entryHost(entry, address.scheme) === address.host)
+    ? address
+    : null;
+}
+
+export function isTrustedPage(url: string | null | undefined): boolean {
+  return trustedWebAddress(url) !== null;
+}

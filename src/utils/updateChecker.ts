@@ -1,0 +1,205 @@
+import { makeAutoObservable } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { createElement } from 'react';
+import { StyleSheet, Text } from 'react-native';
+
+import { isLoopbackHost, type ProfileName } from '../config/profiles';
+import { checkVersionApi } from '../http/api';
+import { plainText } from '../http/base_response';
+import { AppVersion } from '../models/appVersion';
+import { platform } from '../platform';
+import { unawaited } from '../platform/errors/errors';
+import { settings } from '../platform/settings/settings';
+import type { UpdateModel, UpdateProgress } from '../platform/updater/port';
+import { isAgreedPrivacy } from './privacy_agreement';
+import { redact, redactText } from './redact';
+import { showToast } from './toast';
+
+export const APK_NAME = 'pemrix.apk';
+export const REFUSED_DOWNLOAD_TOAST = '更新地址不安全，已取消下载';
+export const BACKGROUND_DOWNLOAD_TOAST = '正在后台下载新版本';
+
+/**
+ * Packages are installed only when fetched over HTTPS. The local profile's stand-in serves plain
+ * HTTP on loopback, so there, and only there, http to a loopback host passes too.
+ */
+export function isAllowedDownloadUrl(
+  url: string,
+  profile: ProfileName = settings().profile,
+): boolean {
+  if (/[\s\\]/.test(url)) return false;
+  const m = /^([a-z][a-z0-9+.-]*):\/\/([^/?#]+)/i.exec(url);
+  if (!m) return false;
+  const scheme = m[1].toLowerCase();
+  const authority = m[2];
+  if (scheme === 'https') return true;
+  // No user part: "http://127.0.0.1:80@example.com" goes to example.com.
+  return (
+    scheme === 'http' &&
+    profile === 'local' &&
+    !authority.includes('@') &&
+    isLoopbackHost(authority)
+  );
+}
+
+/** The running download, which both prompts show. */
+class DownloadState {
+  running = false;
+  bytesWritten = 0;
+  totalBytes = -1;
+
+  constructor() {
+    makeAutoObservable(this);
+  }
+
+  start(): void {
+    this.running = true;
+    this.bytesWritten = 0;
+    this.totalBytes = -1;
+  }
+
+  progress(p: UpdateProgress): void {
+    this.bytesWritten = p.bytesWritten;
+    this.totalBytes = p.totalBytes;
+  }
+
+  finish(): void {
+    this.running = false;
+  }
+
+  get label(): string {
+    if (this.totalBytes > 0) {
+      const percent = Math.min(100, Math.floor((this.bytesWritten * 100) / this.totalBytes));
+      return `正在下载 ${percent}%`;
+    }
+    return `正在下载 ${(this.bytesWritten / 1_048_576).toFixed(1)} MB`;
+  }
+}
+
+export const updateDownload = new DownloadState();
+
+/** The download line inside the prompts; nothing while no download runs. */
+const UpdateProgressLine = observer(function UpdateProgressLine() {
+  if (!updateDownload.running) return null;
+  return createElement(
+    Text,
+    { style: styles.progress, testID: 'update.progress' },
+    updateDownload.label,
+  );
+});
+
+function typeName(v: unknown): string {
+  if (v === null) return 'null';
+  if (Array.isArray(v)) return 'list';
+  return typeof v === 'object' ? 'map' : typeof v;
+}
+
+function message(version: AppVersion, question: string): string {
+  return '检查到最新版本 ' + version.newVersion + '，\n' + version.comment + ' \n' + question;
+}
+
+/** Asks the platform for a newer version and prompts the user to install it. */
+export class UpdateChecker {
+  /** Versions whose normal prompt was shown in this run. */
+  static notifiedVersions = new Set<string>();
+  private static _download: Promise<void> | null = null;
+
+  /** Nothing before consent; otherwise the server's answer, after starting the due prompt. */
+  static async checkVersion(): Promise<AppVersion | undefined> {
+    if (!isAgreedPrivacy()) return undefined;
+    const info = platform().device.packageInfo();
+    const response = await checkVersionApi(info.version);
+    const data: unknown = response.data;
+    console.log('checkVersion: ' + plainText(redact(data)) + '.data  ' + typeName(data));
+    const version = AppVersion.fromJson(data);
+    if (version.forceUpdate) {
+      unawaited(UpdateChecker.showForceUpdateDialog(version));
+    } else if (version.needUpdate && !UpdateChecker.notifiedVersions.has(version.newVersion)) {
+      unawaited(UpdateChecker.showUpdateDialog(version));
+      UpdateChecker.notifiedVersions.add(version.newVersion);
+    }
+    return version;
+  }
+
+  static async showUpdateDialog(version: AppVersion): Promise<void> {
+    const outcome = await platform().ui.dialog({
+      title: '提示',
+      message: message(version, '是否立即更新？'),
+      content: createElement(UpdateProgressLine),
+      cancelLabel: '取消',
+      okLabel: '立即更新',
+      testID: 'update.dialog',
+    });
+    if (outcome === 'ok') unawaited(UpdateChecker._doUpdateUpdate(version));
+  }
+
+  /** Its only button brings it straight back, so it stays until the back key closes it. */
+  static async showForceUpdateDialog(version: AppVersion): Promise<void> {
+    const outcome = await platform().ui.dialog({
+      title: '提示',
+      message: message(version, '该版本比较重要，请务必更新!'),
+      content: createElement(UpdateProgressLine),
+      okLabel: '立即更新',
+      testID: 'update.force_dialog',
+    });
+    if (outcome !== 'ok') return;
+    unawaited(UpdateChecker.showForceUpdateDialog(version));
+    unawaited(UpdateChecker._doUpdateUpdate(version));
+  }
+
+  /** Hands the package to the updater; while one download runs, another request is dropped. */
+  static _doUpdateUpdate(version: AppVersion): Promise<void> {
+    if (UpdateChecker._download) {
+      console.log('update already downloading: ' + redactText(version.downloadUrl));
+      return UpdateChecker._download;
+    }
+    if (!isAllowedDownloadUrl(version.downloadUrl)) {
+      console.log('update refused, not https: ' + redactText(version.downloadUrl));
+      showToast(REFUSED_DOWNLOAD_TOAST);
+      return Promise.resolve();
+    }
+    const model: UpdateModel = {
+      apkUrl: version.downloadUrl,
+      apkName: APK_NAME,
+      smallIcon: 'ic_launcher',
+      iOSUrl: version.downloadUrl,
+      apkMD5: '',
+      showNotification: true,
+      jumpInstallPage: true,
+      showBgdToast: true,
+    };
+    console.log(
+      'updateModel : ' +
+        redactText(JSON.stringify(model)) +
+        '  version: ' +
+        redactText(version.downloadUrl),
+    );
+    updateDownload.start();
+    if (model.showBgdToast) showToast(BACKGROUND_DOWNLOAD_TOAST);
+    const run = platform()
+      .updater.update(model, (p) => updateDownload.progress(p))
+      .then((result) => console.log('apk: ' + String(result)))
+      .finally(() => {
+        UpdateChecker._download = null;
+        updateDownload.finish();
+      });
+    UpdateChecker._download = run;
+    return run;
+  }
+
+  /** Test helper: a new run's state. */
+  static resetForTest(): void {
+    UpdateChecker.notifiedVersions.clear();
+    UpdateChecker._download = null;
+    updateDownload.finish();
+  }
+}
+
+/** A screen's update check, started without waiting; a failure reaches the app-wide handler. */
+export function startUpdateCheck(): void {
+  unawaited(UpdateChecker.checkVersion());
+}
+
+const styles = StyleSheet.create({
+  progress: { color: '#436BFF', fontSize: 14, marginTop: 8 },
+});

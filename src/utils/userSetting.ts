@@ -1,0 +1,53 @@
+import { getUserInfo } from './auth';
+import { CustomLocalStore, USER_INFO_SETTING_KEY } from './localStore';
+
+export const SHOW_TIME_LABEL_KEY = 'showTimeLabelKey';
+/** The settings key used while nobody (or a user without id) is signed in. */
+export const COMMON_SETTING_KEY = 'common';
+
+export type SettingMap = Record<string, unknown>;
+
+function isMap(v: unknown): v is SettingMap {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function currentUserKey(): string {
+  const id = getUserInfo()?.id;
+  return id ? id : COMMON_SETTING_KEY;
+}
+
+// Anything but a map reads as no settings: the stored value is ours, but a hand-edited or older
+// entry must not break the settings page or the room.
+function allSettings(): Record<string, SettingMap> {
+  const stored = CustomLocalStore.getItem(USER_INFO_SETTING_KEY);
+  return isMap(stored) ? (stored as Record<string, SettingMap>) : {};
+}
+
+/** Settings kept on the device per signed-in user. */
+export class UserSetting {
+  /** A copy of the current user's settings; an empty map when there are none. */
+  static getCurrentUserSetting(): SettingMap {
+    const entry = allSettings()[currentUserKey()];
+    return isMap(entry) ? { ...entry } : {};
+  }
+
+  /** Replaces the current user's map and keeps every other user's. */
+  static saveCurrentUserSetting(map: SettingMap): void {
+    console.log('saveCurrentUserSetting: ' + JSON.stringify(map));
+    const key = currentUserKey();
+    CustomLocalStore.setItem(USER_INFO_SETTING_KEY, { ...allSettings(), [key]: { ...map } });
+  }
+
+  static changeSetting(value: boolean): void {
+    const current = UserSetting.getCurrentUserSetting();
+    console.log('changeSetting currentUerInfoSetting: ' + JSON.stringify(current));
+    current[SHOW_TIME_LABEL_KEY] = value;
+    UserSetting.saveCurrentUserSetting(current);
+  }
+
+  /** Whether the interview room shows the recording duration; on until switched off. */
+  static getShowTimeLabel(): boolean {
+    const v = UserSetting.getCurrentUserSetting()[SHOW_TIME_LABEL_KEY];
+    return typeof v === 'boolean' ? v : true;
+  }
+}

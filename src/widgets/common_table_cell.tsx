@@ -1,0 +1,49 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+export interface CommonTableCellProps {
+  title: string;
+  trailing: ReactNode;
+  /** Absent: the row does not react to taps. */
+  onTap?: () => void;
+  height: number;
+  testID?: string;
+}
+
+/** One row of a settings-style list: title left, trailing view right, an indented divider. */
+export function CommonTableCell({ title, trailing, onTap, height, testID }: CommonTableCellProps) {
+  const content = (
+    <View style={[styles.row, { height }]}>
+      <Text style={styles.title} numberOfLines={1}>
+        {title}
+      </Text>
+      <View style={styles.trailing}>{trailing}</View>
+    </View>
+  );
+  return (
+    <View style={styles.cell} testID={testID}>
+      {onTap ? (
+        <Pressable
+          onPress={onTap}
+          role="button"
+          style={({ pressed }) => (pressed ? styles.pressed : undefined)}
+          testID={testID ? `${testID}.tap` : undefined}
+        >
+          {content}
+        </Pressable>
+      ) : (
+        content
+      )}
+      <View style={styles.divider} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  cell: { backgroundColor: '#FFFFFF' },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20 },
+  pressed: { backgroundColor: '#F2F2F2' },
+  title: { flexShrink: 0, fontSize: 15, color: '#1A1A1A', marginRight: 12 },
+  trailing: { flex: 1, flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center' },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#E5E5E5', marginHorizontal: 20 },
+});
