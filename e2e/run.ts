@@ -10,12 +10,21 @@ const HOST = '127.0.0.1';
 const PORT = Number(process.env.E2E_PORT || 8799);
 
 async function run(): Promise<number> {
-  const out = resolve(__dirname, 'artifacts', 'web');
+  // The origin is built into the app, so each port gets a build of its own.
+  const out = resolve(__dirname, 'artifacts', `web-${PORT}`);
   buildWeb(`${HOST}:${PORT}`, out);
-  const server = await startDevServer({ host: HOST, port: PORT, webDir: out });
+  const server = await startDevServer({ host: HOST, port: PORT, webDir: out }).catch(
+    (e: unknown) => {
+      throw new Error(
+        `cannot listen on ${HOST}:${PORT} (set E2E_PORT to another port): ${String(e)}`,
+      );
+    },
+  );
   try {
+    // E2E_ONLY=name runs the journeys whose file name contains it.
+    const only = process.env.E2E_ONLY;
     const files = readdirSync(__dirname)
-      .filter((f) => f.endsWith('.e2e.ts'))
+      .filter((f) => f.endsWith('.e2e.ts') && (!only || f.includes(only)))
       .map((f) => join(__dirname, f));
     // Asynchronous: the server answers from this process while the tests run.
     const child = spawn(process.execPath, ['--import', 'tsx', '--test', ...files], {

@@ -1,0 +1,78 @@
+// Shared steps of the browser journeys: a fixed "today" for the app and the stand-in, the control
+// API, and opening the app consented and/or signed in.
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { accountUser, type AccountKey } from '../devserver/seed';
+import { baseUrl } from './browser';
+
+/** Mid-morning, so "today" visits before and after now exist and nothing is near midnight. */
+export const TODAY = new Date(2026, 11, 16, 10, 0, 0);
+
+export function serverUrl(): string {
+  const u = process.env.E2E_SERVER_URL;
+  if (!u) throw new Error('E2E_SERVER_URL is not set; run the suite through e2e/run.ts');
+  return u;
+}
+
+export async function control<T = unknown>(
+  path: string,
+  body?: unknown,
+  method?: string,
+): Promise<T> {
+  const res = await fetch(`${serverUrl()}/__control/${path}`, {
+    method: method ?? (body === undefined ? 'GET' : 'POST'),
+    headers: { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`control ${path}: HTTP ${res.status}`);
+  const text = await res.text();
+  return (text ? JSON.parse(text) : undefined) as T;
+}
+
+/** Reseeds the stand-in around TODAY and forgets requests, rules and reports. */
+export function resetServer(today: Date = TODAY): Promise<unknown> {
+  return control('reset', { today: today.toISOString() });
+}
+
+export interface OpenOptions {
+  /** Store the privacy consent before the app starts. */
+  agreed?: boolean;
+  /** Store this account's user record before the app starts. */
+  signedIn?: AccountKey;
+  now?: Date;
+  viewport?: { width: number; height: number };
+}
+
+export interface OpenedApp {
+  context: BrowserContext;
+  page: Page;
+  /** Every console line and page error the app printed. */
+  console: string[];
+}
+
+/** A fresh browser profile at a phone size, with the clock set and time flowing from `now`. */
+export async function openApp(browser: Browser, options: OpenOptions = {}): Promise<OpenedApp> {
+  const context = await browser.newContext({
+    viewport: options.viewport ?? { width: 390, height: 844 },
+  });
+  const page = await context.newPage();
+  const lines: string[] = [];
+  page.on('console', (m) => lines.push(m.text()));
+  page.on('pageerror', (e) => lines.push(`pageerror: ${String(e)}`));
+  await page.clock.install({ time: options.now ?? TODAY });
+  await page.clock.resume();
+  const stored: Record<string, string> = {};
+  if (options.agreed) stored['pemrix.kv.privacy_agreed'] = 'true';
+  if (options.signedIn) {
+    stored['pemrix.kv.qor_user_info_key'] = JSON.stringify(
+      accountUser(options.signedIn, new URL(serverUrl()).host),
+    );
+  }
+  await context.addInitScript((entries) => {
+    if (sessionStorage.getItem('e2e.seeded')) return;
+    sessionStorage.setItem('e2e.seeded', '1');
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+  }, stored);
+  await page.goto(baseUrl());
+  return { context, page, console: lines };
+}
