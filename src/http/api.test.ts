@@ -1,9 +1,6 @@
 /** @jest-environment node */
-import { User } from '../models/user';
-import { userJson } from '../models/user.fixture';
 import { installFakes, type Fakes } from '../../test/fakePlatform';
-import { clearUserInfo, saveUserInfo } from '../utils/auth';
-import { openStore, resetStoreForTest } from '../utils/localStore';
+import { localServer, openFakeStore, signIn } from '../../test/session';
 import {
   APIList,
   checkVersionApi,
@@ -14,14 +11,13 @@ import {
   visitListWindow,
 } from './api';
 import { Http } from './http';
-import { json, TestServer } from './net/server.fixture';
+import { json } from './net/server.fixture';
 
+const server = localServer();
 let fakes: Fakes;
-let server: TestServer;
 let log: jest.SpyInstance;
 
-const signIn = () =>
-  saveUserInfo(User.fromJson(userJson({ token: 'tk-9c1e', accessToken: 'at-7f3a' })));
+const TOKENS = { token: 'tk-9c1e', accessToken: 'at-7f3a' };
 
 // Only the clock is faked, so sockets and axios' own timers keep running.
 const fakeClockOnly = (now: Date) =>
@@ -41,18 +37,10 @@ const fakeClockOnly = (now: Date) =>
     ],
   });
 
-beforeAll(async () => {
-  server = await new TestServer().start();
-});
-afterAll(() => server.stop());
-
 beforeEach(async () => {
   fakes = installFakes();
-  resetStoreForTest();
-  await openStore();
-  await clearUserInfo();
+  await openFakeStore({ signedOut: true });
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  server.reply = (_req, res) => json(res, { code: 0, data: { datas: [] } });
   Http.init(server.url);
 });
 afterEach(() => {
@@ -91,7 +79,7 @@ describe('request of each endpoint', () => {
       { type: 1, productCode: 'tesk_guide' },
     ],
   ])('%s signed in', async (_name, call, method, url, body) => {
-    signIn();
+    signIn(TOKENS);
     await call();
     expect(server.last.method).toBe(method);
     expect(server.last.url).toBe(url);

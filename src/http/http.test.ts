@@ -1,49 +1,29 @@
 /** @jest-environment node */
-import { User } from '../models/user';
-import { userJson } from '../models/user.fixture';
 import { installFakes, type Fakes } from '../../test/fakePlatform';
-import { clearUserInfo, saveUserInfo } from '../utils/auth';
-import { openStore, resetStoreForTest } from '../utils/localStore';
+import { failureOf, localServer, openFakeStore, signIn } from '../../test/session';
+import { clearUserInfo } from '../utils/auth';
 import { Http, HttpMethod, httpMethodToString, ResponseError, ResponseInterceptor } from './http';
 import { NetUtil } from './net/net_util';
-import { json, TestServer } from './net/server.fixture';
+import { json } from './net/server.fixture';
 
 const TOKEN = 'tk-9c1e';
 const ACCESS_TOKEN = 'at-7f3a';
 
+const server = localServer();
 let fakes: Fakes;
-let server: TestServer;
 let log: jest.SpyInstance;
 
 const lines = () => log.mock.calls.map((c) => c.map(String).join(' '));
-const signIn = () =>
-  saveUserInfo(User.fromJson(userJson({ token: TOKEN, accessToken: ACCESS_TOKEN })));
-
-beforeAll(async () => {
-  server = await new TestServer().start();
-});
-afterAll(() => server.stop());
+const TOKENS = { token: TOKEN, accessToken: ACCESS_TOKEN };
 
 beforeEach(async () => {
   fakes = installFakes();
   void fakes.errorReport.init('x');
-  resetStoreForTest();
-  await openStore();
-  await clearUserInfo();
+  await openFakeStore({ signedOut: true });
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  server.reply = (_req, res) => json(res, { code: 0, data: { datas: [] } });
   Http.init(server.url);
 });
 afterEach(() => log.mockRestore());
-
-async function failureOf(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (e) {
-    return e;
-  }
-  throw new Error('the request succeeded');
-}
 
 it('names the verbs by the enumeration', () => {
   expect(Object.values(HttpMethod).map(httpMethodToString)).toEqual([
@@ -92,7 +72,7 @@ describe('envelope', () => {
   });
 
   it('writes the ApiErrorEvent report in its fixed form', async () => {
-    signIn();
+    signIn(TOKENS);
     server.reply = (_req, res) => json(res, { code: 500, message: 'boom', data: [1, 'x'] });
     await failureOf(
       Http.request('/fail', HttpMethod.get, { extra: { showToastIfError: false } }, { page: 2 }),
@@ -142,7 +122,7 @@ describe('headers', () => {
     await Http.post('/anon', { a: 1 });
     expect(server.last.headers.token).toBeUndefined();
 
-    signIn();
+    signIn(TOKENS);
     fakes.device.id = 'BUILD.A';
     await Http.post('/in', { a: 1 });
     expect(server.last.headers).toMatchObject({
@@ -162,7 +142,7 @@ describe('headers', () => {
 
 describe('no token in the clear', () => {
   it('masks tokens in console lines, breadcrumbs and reports', async () => {
-    signIn();
+    signIn(TOKENS);
     await Http.get('/functions', { token: ACCESS_TOKEN });
     await Http.post('/version', { clientId: 'c', token: TOKEN });
     server.reply = (_req, res) => json(res, { code: 3, message: 'no' });

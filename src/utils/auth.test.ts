@@ -1,6 +1,7 @@
 import { User } from '../models/user';
 import { userJson } from '../models/user.fixture';
 import { installFakes, type Fakes } from '../../test/fakePlatform';
+import { openFakeStore } from '../../test/session';
 import {
   cachedUserName,
   clearUserInfo,
@@ -9,21 +10,12 @@ import {
   isLogin,
   saveUserInfo,
 } from './auth';
-import {
-  ENV_KEY,
-  flush,
-  openStore,
-  PRIVACY_AGREED_KEY,
-  resetStoreForTest,
-  storage,
-  USER_INFO_KEY,
-} from './localStore';
+import { ENV_KEY, flush, PRIVACY_AGREED_KEY, storage, USER_INFO_KEY } from './localStore';
 
 let fakes: Fakes;
 
 async function restart(): Promise<void> {
-  resetStoreForTest();
-  await openStore();
+  await openFakeStore();
 }
 
 const alice = () => User.fromJson(userJson({ id: 'u-1', name: 'Alice' }));

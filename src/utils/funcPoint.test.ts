@@ -1,23 +1,11 @@
 import { installFakes, type Fakes } from '../../test/fakePlatform';
+import { fakeHomeApi, HomeControllers, ok, type FakeHomeApi, type Reply } from '../../test/home';
+import { collectReports, openFakeStore, signIn } from '../../test/session';
 import { NavigatePermission } from '../models/navigatePermission';
 import { permissionJson } from '../models/navigatePermission.fixture';
-import { User } from '../models/user';
-import { userJson } from '../models/user.fixture';
-import { HomeLogic, type HomeApi } from '../pages/home/logic';
 import { setErrorReporter } from '../platform/errors/errors';
-import { registry } from '../platform/navigation/registry';
-import { clearUserInfo, saveUserInfo } from './auth';
 import { FuncPointManager, FuncStatusEnum, buildMenuItems } from './funcPoint';
-import {
-  CustomLocalStore,
-  NAVIGATE_PERMISSIONS_KEY,
-  flush as flushStore,
-  openStore,
-  resetStoreForTest,
-} from './localStore';
-
-type Reply = { data: unknown };
-const ok = (datas: unknown): Promise<Reply> => Promise.resolve({ data: { datas } });
+import { CustomLocalStore, NAVIGATE_PERMISSIONS_KEY, flush as flushStore } from './localStore';
 
 async function settle(): Promise<void> {
   for (let i = 0; i < 20; i++) await Promise.resolve();
@@ -120,17 +108,9 @@ describe('FuncPointManager decision', () => {
 let fakes: Fakes;
 let log: jest.SpyInstance;
 let reports: unknown[];
-let api: { [K in keyof HomeApi]: jest.Mock<Promise<Reply>, []> };
-let controllers: HomeLogic[];
-
-function home(): HomeLogic {
-  const logic = registry.put(HomeLogic, new HomeLogic(api));
-  controllers.push(logic);
-  return logic;
-}
-
-const signIn = (changes: Record<string, unknown> = {}) =>
-  saveUserInfo(User.fromJson(userJson(changes)));
+let api: FakeHomeApi;
+let controllers: HomeControllers;
+const home = () => controllers.open(api);
 
 const perm = (id: string, changes: Record<string, unknown> = {}) =>
   permissionJson({ id, code: 'appm_' + id, name: '菜单' + id, ...changes });
@@ -139,8 +119,7 @@ const perm = (id: string, changes: Record<string, unknown> = {}) =>
 async function restartWithCache(list: unknown): Promise<void> {
   await flushStore();
   fakes.keyValue.data.set(NAVIGATE_PERMISSIONS_KEY, JSON.stringify(list));
-  resetStoreForTest();
-  await openStore();
+  await openFakeStore();
 }
 
 async function storedCache(): Promise<unknown> {
@@ -153,24 +132,15 @@ const ids = (list: readonly NavigatePermission[]) => list.map((p) => p.id);
 
 beforeEach(async () => {
   fakes = installFakes();
-  resetStoreForTest();
-  await openStore();
-  await clearUserInfo();
+  await openFakeStore({ signedOut: true });
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  reports = [];
-  setErrorReporter((e) => {
-    reports.push(e);
-  });
-  controllers = [];
-  api = {
-    fetchVisitList: jest.fn(() => ok([])),
-    fetchFuncPoint: jest.fn(() => ok([])),
-    fetchNavigatePermission: jest.fn(() => ok([])),
-  };
+  reports = collectReports();
+  controllers = new HomeControllers();
+  api = fakeHomeApi();
 });
 
 afterEach(() => {
-  for (const c of controllers) c.onClose();
+  controllers.closeAll();
   setErrorReporter(null);
   log.mockRestore();
 });

@@ -3,6 +3,7 @@ import { NavigatePermission } from '../models/navigatePermission';
 import type { MenuItem } from '../pages/home/state';
 import { unawaited } from '../platform/errors/errors';
 import { getUserInfo } from './auth';
+import { isJsonObject } from './json';
 import { CustomLocalStore, StoreKeys } from './localStore';
 import { RouterCenter } from './routerCenter';
 
@@ -26,13 +27,9 @@ const MANAGER_ONLY_CODE = 'appm_my_team';
 
 type JsonObject = Record<string, unknown>;
 
-function isObject(v: unknown): v is JsonObject {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 /** The array under "datas" of a response's data; anything else fails the request. */
 export function datasOf(data: unknown, what: string): unknown[] {
-  const datas = isObject(data) ? data.datas : undefined;
+  const datas = isJsonObject(data) ? data.datas : undefined;
   if (!Array.isArray(datas))
     throw new TypeError(`${what}: the response data holds no "datas" list`);
   return datas;
@@ -52,12 +49,12 @@ export class FuncPointManager {
 
   /** The decision rule for the AI-application function. */
   getFuncConfig(): FuncStatusEnum {
-    const factor = this.datas.find((f) => isObject(f) && f.factorCode === AI_FACTOR_CODE) as
+    const factor = this.datas.find((f) => isJsonObject(f) && f.factorCode === AI_FACTOR_CODE) as
       JsonObject | undefined;
     if (!factor) return FuncStatusEnum.SHOW;
     const orgEnabled = factor.orgState === 1;
     const functions = Array.isArray(factor.functions) ? factor.functions : [];
-    const fn = functions.find((f) => isObject(f) && f.funcCode === AI_FUNC_CODE) as
+    const fn = functions.find((f) => isJsonObject(f) && f.funcCode === AI_FUNC_CODE) as
       JsonObject | undefined;
     if (!fn) return FuncStatusEnum.GRAYED;
     if (orgEnabled) {

@@ -1,15 +1,12 @@
 import { installFakes } from '../../test/fakePlatform';
+import { openFakeStore, signIn } from '../../test/session';
 import { resolveSettings } from '../config/profiles';
-import { User } from '../models/user';
-import { userJson } from '../models/user.fixture';
 import { installPlatform } from '../platform';
 import { FakePush } from '../platform/push/fake';
 import { CONTENT_TYPE_KEY, PUSH_EVENT_NAMES } from '../platform/push/port';
 import { setSettingsForTest } from '../platform/settings/settings';
-import { saveUserInfo } from './auth';
 import { eventBus, ScheduleUpdateEvent } from './events';
 import { JPushUtils, SCHEDULE_UPDATE_TYPE } from './jpush_utils';
-import { openStore, resetStoreForTest } from './localStore';
 import { changeEnv, Env } from './webUrlManager';
 
 const settled = () => new Promise<void>((r) => setImmediate(r));
@@ -22,10 +19,9 @@ async function start(
 ): Promise<void> {
   push = new FakePush();
   installPlatform({ ...installFakes(), push });
-  resetStoreForTest();
-  await openStore();
+  await openFakeStore();
   if (options.env) await changeEnv(options.env);
-  if (options.user !== null) saveUserInfo(User.fromJson(userJson(options.user ?? {})));
+  if (options.user !== null) signIn(options.user ?? {});
 }
 
 function logLines(): string[] {

@@ -2,8 +2,9 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 
 import { installFakes, type Fakes } from '../../test/fakePlatform';
+import { openFakeStore } from '../../test/session';
 import { PRIVACY_POLICY_PARAGRAPHS } from '../widgets/privacy_policy_body';
-import { openStore, PRIVACY_AGREED_KEY, resetStoreForTest } from './localStore';
+import { PRIVACY_AGREED_KEY } from './localStore';
 import { isAgreedPrivacy, PrivacyAgreement } from './privacy_agreement';
 import { privacyPolicyUrl } from './webUrlManager';
 
@@ -12,8 +13,7 @@ const settle = () => new Promise<void>((r) => setImmediate(r));
 let fakes: Fakes;
 
 async function restart(): Promise<void> {
-  resetStoreForTest();
-  await openStore();
+  await openFakeStore();
 }
 
 /** Starts check() and returns it with the dialog it opened. */

@@ -7,13 +7,17 @@ export function isSecretKey(key: string): boolean {
   return SECRET_KEYS.has(key.toLowerCase());
 }
 
-/** A copy of the value with every secret-named field masked, at any depth. */
-export function redact<T>(value: T, depth = 0): T {
+/**
+ * A copy of the value with every secret-named field masked, at any depth. `text`, when given,
+ * also rewrites every string in it.
+ */
+export function redact<T>(value: T, text?: (s: string) => string, depth = 0): T {
+  if (typeof value === 'string') return (text ? text(value) : value) as T;
   if (depth > 8 || value === null || typeof value !== 'object') return value;
-  if (Array.isArray(value)) return value.map((v) => redact(v, depth + 1)) as T;
+  if (Array.isArray(value)) return value.map((v) => redact(v, text, depth + 1)) as T;
   const out: Record<string, unknown> = {};
   for (const [k, v] of Object.entries(value as Record<string, unknown>)) {
-    out[k] = isSecretKey(k) && v !== null && v !== undefined ? MASK : redact(v, depth + 1);
+    out[k] = isSecretKey(k) && v !== null && v !== undefined ? MASK : redact(v, text, depth + 1);
   }
   return out as T;
 }

@@ -1,15 +1,11 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { installFakes } from '../../test/fakePlatform';
+import { installFakesWithStack, renderStack } from '../../test/navigation';
 import { NotFoundPage, PAGE_NOT_FOUND_ROUTE } from '../pages/not_found';
-import { installPlatform } from '../platform';
-import { ReactNavigationNavigator } from '../platform/navigation/navigator';
+import type { ReactNavigationNavigator } from '../platform/navigation/navigator';
 import { RouterCenter } from './routerCenter';
 
-const Stack = createNativeStackNavigator();
 const settled = () => new Promise<void>((r) => setImmediate(r));
 
 function Plain() {
@@ -18,22 +14,11 @@ function Plain() {
 
 /** The router over React Navigation itself, whose state may change after a move returns. */
 function showApp(): ReactNavigationNavigator {
-  const navigator = new ReactNavigationNavigator('/HomePage');
-  installPlatform({ ...installFakes(), navigator });
-  render(
-    <NavigationContainer
-      ref={navigator.container}
-      onReady={() => navigator.notifyStateChange()}
-      onStateChange={() => navigator.notifyStateChange()}
-    >
-      <Stack.Navigator initialRouteName="/HomePage" screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="/HomePage" component={Plain} />
-        <Stack.Screen name="/InterViewRoom" component={Plain} />
-        <Stack.Screen name={PAGE_NOT_FOUND_ROUTE} component={NotFoundPage} />
-      </Stack.Navigator>
-    </NavigationContainer>,
+  const { navigator } = installFakesWithStack('/HomePage');
+  return renderStack(
+    { '/HomePage': Plain, '/InterViewRoom': Plain, [PAGE_NOT_FOUND_ROUTE]: NotFoundPage },
+    { initial: '/HomePage', navigator },
   );
-  return navigator;
 }
 
 beforeEach(() => {

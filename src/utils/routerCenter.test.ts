@@ -1,10 +1,10 @@
 import { installFakes, type Fakes } from '../../test/fakePlatform';
+import { openFakeStore } from '../../test/session';
 import { resolveSettings } from '../config/profiles';
 import { installPlatform } from '../platform';
 import { FakeMedia } from '../platform/media/fake';
 import type { RouteParams } from '../platform/navigation/port';
 import { setSettingsForTest } from '../platform/settings/settings';
-import { openStore, resetStoreForTest } from './localStore';
 import { parseAppLink, RouterCenter } from './routerCenter';
 import { webBaseUrl } from './webUrlManager';
 
@@ -21,8 +21,7 @@ beforeEach(async () => {
   fakes = installFakes();
   installPlatform({ ...fakes, media });
   fakes.navigator.push('/HomePage');
-  resetStoreForTest();
-  await openStore();
+  await openFakeStore();
 });
 
 afterEach(() => {

@@ -1,10 +1,7 @@
 import { installFakes, type Fakes } from '../../test/fakePlatform';
-import { User } from '../models/user';
-import { userJson } from '../models/user.fixture';
+import { openFakeStore, signIn } from '../../test/session';
 import { handleUncaughtError, setErrorReporter } from '../platform/errors/errors';
 import { settings } from '../platform/settings/settings';
-import { clearUserInfo, saveUserInfo } from './auth';
-import { openStore, resetStoreForTest } from './localStore';
 import {
   addSentryBreadcrumb,
   captureSentryException,
@@ -22,14 +19,11 @@ const settle = () => new Promise<void>((r) => setImmediate(r));
 let fakes: Fakes;
 let logSpy: jest.SpyInstance;
 
-const signIn = () =>
-  saveUserInfo(User.fromJson(userJson({ id: 'u-7', name: '韩梅梅', mail: 'han@example.test' })));
+const HAN = { id: 'u-7', name: '韩梅梅', mail: 'han@example.test' };
 
 beforeEach(async () => {
   fakes = installFakes();
-  resetStoreForTest();
-  await openStore();
-  await clearUserInfo();
+  await openFakeStore({ signedOut: true });
   logSpy = jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 
@@ -42,7 +36,7 @@ describe('without consent', () => {
   it('leaves the client off, so nothing of any kind is reported in the run', async () => {
     installErrorReporter();
     await initErrorReporting(false);
-    signIn();
+    signIn(HAN);
 
     addSentryBreadcrumb('clickPaused');
     await reportRemoteInfoMsg('JoinRoom', 'joined');
@@ -69,7 +63,7 @@ describe('start-up with consent', () => {
       'han@example.test',
     ],
   ])('with %s: scope user and the StartAPP report', async (_, signedIn, user, text, email) => {
-    if (signedIn) signIn();
+    if (signedIn) signIn(HAN);
     await initErrorReporting(true);
     await settle();
 
@@ -103,7 +97,7 @@ describe('named reports', () => {
     ['error', () => reportRemoteErrorMsg('t'), 'ApiErrorEvent', 'error'],
     ['any level', () => reportRemoteMsg('LeaveRoom', 't', 'error'), 'LeaveRoom', 'error'],
   ])('%s: a message event, then a feedback linked to it', async (_, send, name, level) => {
-    signIn();
+    signIn(HAN);
     await send();
     const [message] = fakes.errorReport.messages;
     expect(fakes.errorReport.messages).toEqual([{ id: message.id, text: 't', level }]);
@@ -156,7 +150,7 @@ describe('uncaught errors', () => {
     ['nobody signed in', false, '空'],
     ['a stored user', true, '韩梅梅'],
   ])('with %s reach the client through the app-wide handler', async (_, signedIn, username) => {
-    if (signedIn) signIn();
+    if (signedIn) signIn(HAN);
     installErrorReporter();
     await initErrorReporting(true);
     const error = new Error('boom');

@@ -2,20 +2,18 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { installFakes, type Fakes } from '../../test/fakePlatform';
+import { collectReports, localServer, openFakeStore, signIn } from '../../test/session';
 import { resolveSettings, type ProfileName } from '../config/profiles';
 import { Http } from '../http/http';
-import { json, TestServer } from '../http/net/server.fixture';
+import { json } from '../http/net/server.fixture';
 import { AppVersion } from '../models/appVersion';
-import { User } from '../models/user';
-import { userJson } from '../models/user.fixture';
 import { AboutAppPage } from '../pages/about/view';
 import { EnterPage } from '../pages/enter_page/view';
 import { installPlatform } from '../platform';
 import { setErrorReporter } from '../platform/errors/errors';
 import { setSettingsForTest } from '../platform/settings/settings';
 import { FakeUpdater } from '../platform/updater/fake';
-import { saveUserInfo } from './auth';
-import { openStore, PRIVACY_AGREED_KEY, resetStoreForTest } from './localStore';
+import { PRIVACY_AGREED_KEY } from './localStore';
 import {
   BACKGROUND_DOWNLOAD_TOAST,
   REFUSED_DOWNLOAD_TOAST,
@@ -28,7 +26,7 @@ import {
 
 const CHECK_PATH = '/rest/product/tesk_guide/release/formal/version/android/1.0.0';
 
-let server: TestServer;
+const server = localServer();
 let fakes: Fakes;
 let updater: FakeUpdater;
 let log: jest.SpyInstance;
@@ -72,27 +70,17 @@ function version(fields: Record<string, unknown>): AppVersion {
   return AppVersion.fromJson({ downloadUrl: 'https://dl.example.test/p.apk', ...fields });
 }
 
-beforeAll(async () => {
-  server = await new TestServer().start();
-});
-afterAll(() => server.stop());
-
 beforeEach(async () => {
   log = jest.spyOn(console, 'log').mockImplementation(() => {});
-  reports = [];
-  setErrorReporter((e) => {
-    reports.push(e);
-  });
+  reports = collectReports();
   setSettingsForTest(resolveSettings('production'));
   updater = new FakeUpdater();
   fakes = installFakes();
   installPlatform({ ...fakes, updater });
   fakes.keyValue.data.set(PRIVACY_AGREED_KEY, 'true');
-  resetStoreForTest();
-  await openStore();
+  await openFakeStore();
   UpdateChecker.resetForTest();
   answer = envelope({ needUpdate: false });
-  server.received.length = 0;
   server.reply = (_req, res) => json(res, answer);
   Http.init(server.url);
 });
@@ -105,7 +93,7 @@ afterEach(() => {
 
 describe('the version check request', () => {
   it('posts the device id and the user’s token for the installed version', async () => {
-    saveUserInfo(User.fromJson(userJson({ token: 'tk-77' })));
+    signIn({ token: 'tk-77' });
     expect(await UpdateChecker.checkVersion()).toBeInstanceOf(AppVersion);
     expect(server.last.method).toBe('POST');
     expect(server.last.url).toBe(CHECK_PATH);
@@ -114,8 +102,7 @@ describe('the version check request', () => {
 
   it('does nothing at all before consent', async () => {
     fakes.keyValue.data.delete(PRIVACY_AGREED_KEY);
-    resetStoreForTest();
-    await openStore();
+    await openFakeStore();
     answer = envelope({ needUpdate: true, forceUpdate: true, newVersion: '2.0.0' });
     expect(await UpdateChecker.checkVersion()).toBeUndefined();
     expect(server.received).toHaveLength(0);

@@ -1,18 +1,14 @@
 import { installFakes, type Fakes } from '../../test/fakePlatform';
-import { User } from '../models/user';
-import { userJson } from '../models/user.fixture';
-import { clearUserInfo, saveUserInfo } from './auth';
-import { flush, openStore, resetStoreForTest, USER_INFO_SETTING_KEY } from './localStore';
+import { openFakeStore, signIn } from '../../test/session';
+import { clearUserInfo } from './auth';
+import { flush, USER_INFO_SETTING_KEY } from './localStore';
 import { UserSetting } from './userSetting';
 
 let fakes: Fakes;
 
-const signIn = (id: string) => saveUserInfo(User.fromJson(userJson({ id })));
-
 async function restart(): Promise<void> {
   await flush();
-  resetStoreForTest();
-  await openStore();
+  await openFakeStore();
 }
 
 function stored(): unknown {
@@ -23,36 +19,35 @@ function stored(): unknown {
 beforeEach(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
   fakes = installFakes();
-  resetStoreForTest();
-  await openStore();
+  await openFakeStore();
 });
 
 afterEach(() => jest.restoreAllMocks());
 
 describe('UserSetting', () => {
   it('is on for a user who never touched the switch', () => {
-    signIn('u7');
+    signIn({ id: 'u7' });
     expect(UserSetting.getShowTimeLabel()).toBe(true);
     expect(UserSetting.getCurrentUserSetting()).toEqual({});
   });
 
   it('keeps each user’s switch apart, across sign-out and restarts', async () => {
-    signIn('A');
+    signIn({ id: 'A' });
     UserSetting.changeSetting(false);
-    signIn('B');
+    signIn({ id: 'B' });
     expect(UserSetting.getShowTimeLabel()).toBe(true);
     await clearUserInfo();
     await restart();
-    signIn('A');
+    signIn({ id: 'A' });
     expect(UserSetting.getShowTimeLabel()).toBe(false);
   });
 
   it('without a user, or with one without id, works on "common" only', async () => {
-    signIn('u7');
+    signIn({ id: 'u7' });
     UserSetting.changeSetting(false);
     await clearUserInfo();
     UserSetting.changeSetting(true);
-    signIn('');
+    signIn({ id: '' });
     expect(UserSetting.getShowTimeLabel()).toBe(true);
     await flush();
     expect(stored()).toEqual({
@@ -67,7 +62,7 @@ describe('UserSetting', () => {
       JSON.stringify({ other: { showTimeLabelKey: false, extra: 3 }, u7: { old: 1 } }),
     );
     await restart();
-    signIn('u7');
+    signIn({ id: 'u7' });
     UserSetting.saveCurrentUserSetting({ showTimeLabelKey: true });
     await flush();
     expect(stored()).toEqual({
@@ -77,7 +72,7 @@ describe('UserSetting', () => {
   });
 
   it('a map read from it can be changed without touching the store', () => {
-    signIn('u7');
+    signIn({ id: 'u7' });
     UserSetting.changeSetting(false);
     const map = UserSetting.getCurrentUserSetting();
     map.showTimeLabelKey = true;
@@ -92,7 +87,7 @@ describe('UserSetting', () => {
   ])('reads %s as no settings', async (_what, value) => {
     fakes.keyValue.data.set(USER_INFO_SETTING_KEY, JSON.stringify(value));
     await restart();
-    signIn('u7');
+    signIn({ id: 'u7' });
     expect(UserSetting.getShowTimeLabel()).toBe(true);
     UserSetting.changeSetting(false);
     expect(UserSetting.getShowTimeLabel()).toBe(false);

@@ -1,4 +1,5 @@
 import { getUserInfo } from './auth';
+import { isJsonObject } from './json';
 import { CustomLocalStore, USER_INFO_SETTING_KEY } from './localStore';
 
 export const SHOW_TIME_LABEL_KEY = 'showTimeLabelKey';
@@ -6,10 +7,6 @@ export const SHOW_TIME_LABEL_KEY = 'showTimeLabelKey';
 export const COMMON_SETTING_KEY = 'common';
 
 export type SettingMap = Record<string, unknown>;
-
-function isMap(v: unknown): v is SettingMap {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 function currentUserKey(): string {
   const id = getUserInfo()?.id;
@@ -20,7 +17,7 @@ function currentUserKey(): string {
 // entry must not break the settings page or the room.
 function allSettings(): Record<string, SettingMap> {
   const stored = CustomLocalStore.getItem(USER_INFO_SETTING_KEY);
-  return isMap(stored) ? (stored as Record<string, SettingMap>) : {};
+  return isJsonObject(stored) ? (stored as Record<string, SettingMap>) : {};
 }
 
 /** Settings kept on the device per signed-in user. */
@@ -28,7 +25,7 @@ export class UserSetting {
   /** A copy of the current user's settings; an empty map when there are none. */
   static getCurrentUserSetting(): SettingMap {
     const entry = allSettings()[currentUserKey()];
-    return isMap(entry) ? { ...entry } : {};
+    return isJsonObject(entry) ? { ...entry } : {};
   }
 
   /** Replaces the current user's map and keeps every other user's. */

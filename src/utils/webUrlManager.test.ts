@@ -1,7 +1,8 @@
 import { resolveSettings } from '../config/profiles';
 import { setSettingsForTest } from '../platform/settings/settings';
 import { installFakes, type Fakes } from '../../test/fakePlatform';
-import { ENV_KEY, openStore, resetStoreForTest } from './localStore';
+import { openFakeStore } from '../../test/session';
+import { ENV_KEY } from './localStore';
 import {
   AIApplicationURL,
   apiBaseUrl,
@@ -25,8 +26,7 @@ let log: jest.SpyInstance;
 /** Starts a run whose device holds `stored` under "env" (nothing when undefined). */
 async function startWith(stored: unknown): Promise<void> {
   if (stored !== undefined) fakes.keyValue.data.set(ENV_KEY, JSON.stringify(stored));
-  resetStoreForTest();
-  await openStore();
+  await openFakeStore();
 }
 
 beforeEach(() => {
@@ -129,8 +129,7 @@ describe('changeEnv', () => {
   it('survives a restart', async () => {
     await startWith(undefined);
     await changeEnv(Env.dev);
-    resetStoreForTest();
-    await openStore();
+    await openFakeStore();
     expect(currentEnv()).toBe(Env.dev);
   });
 });

@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { installFakes } from '../../test/fakePlatform';
+import { collectReports } from '../../test/session';
 import { setErrorReporter } from '../platform/errors/errors';
 import { ScreenBoundary } from './screen_boundary';
 
@@ -12,10 +13,7 @@ describe('ScreenBoundary', () => {
   it('hands a render error to the app-wide handler and offers a way back', () => {
     const fakes = installFakes();
     fakes.navigator.push('/Setting');
-    const reported: unknown[] = [];
-    setErrorReporter((e) => {
-      reported.push(e);
-    });
+    const reported = collectReports();
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     const err = jest.spyOn(console, 'error').mockImplementation(() => {});
     render(

@@ -2,19 +2,15 @@
 import { AxiosError, CanceledError, type InternalAxiosRequestConfig } from 'axios';
 
 import { installFakes, type Fakes } from '../../../test/fakePlatform';
+import { failureOf, localServer } from '../../../test/session';
 import { HttpMethod } from '../http';
 import { AppException, RequestProgress, trackProgress } from './error_interceptor';
 import { NetUtil } from './net_util';
-import { refusedUrl, TestServer } from './server.fixture';
+import { refusedUrl } from './server.fixture';
 
+const server = localServer();
 let fakes: Fakes;
-let server: TestServer;
 let log: jest.SpyInstance;
-
-beforeAll(async () => {
-  server = await new TestServer().start();
-});
-afterAll(() => server.stop());
 
 beforeEach(() => {
   fakes = installFakes();
@@ -23,15 +19,6 @@ beforeEach(() => {
   NetUtil.instance.init(server.url);
 });
 afterEach(() => log.mockRestore());
-
-async function failureOf(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (e) {
-    return e;
-  }
-  throw new Error('the request succeeded');
-}
 
 describe('HTTP statuses', () => {
   const fixed: [number, string, string][] = [

@@ -2,19 +2,15 @@
 import type { InternalAxiosRequestConfig } from 'axios';
 
 import { installFakes } from '../../../test/fakePlatform';
+import { localServer } from '../../../test/session';
 import { HttpMethod } from '../http';
 import { NetUtil, TIMEOUT_MS, type NetInterceptor } from './net_util';
-import { json, refusedUrl, TestServer } from './server.fixture';
+import { json, refusedUrl } from './server.fixture';
 
-let server: TestServer;
+const server = localServer();
 let log: jest.SpyInstance;
 const net = () => NetUtil.instance;
 const lines = () => log.mock.calls.map((c) => c.map(String).join(' '));
-
-beforeAll(async () => {
-  server = await new TestServer().start();
-});
-afterAll(() => server.stop());
 
 beforeEach(() => {
   installFakes();

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { installFakes, type Fakes } from '../../../test/fakePlatform';
+import { openFakeStore } from '../../../test/session';
 import { resolveSettings } from '../../config/profiles';
 import { setSettingsForTest } from '../../platform/settings/settings';
-import { openStore, resetStoreForTest } from '../../utils/localStore';
 import { UpdateChecker } from '../../utils/updateChecker';
 import { changeEnv, Env } from '../../utils/webUrlManager';
 import { AboutAppPage, UPDATE_BLUE } from './view';
@@ -22,8 +22,7 @@ beforeEach(async () => {
   setSettingsForTest(resolveSettings('production'));
   fakes = installFakes();
   fakes.device.info = { ...fakes.device.info, version: '1.4.2', buildNumber: '37' };
-  resetStoreForTest();
-  await openStore();
+  await openFakeStore();
   UpdateChecker.resetForTest();
 });
 

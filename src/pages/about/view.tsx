@@ -9,7 +9,7 @@ import { useController } from '../../platform/navigation/useController';
 import { SvgImage } from '../../platform/ui/svgImage';
 import { appTheme } from '../../theme';
 import { currentEnvStr, privacyPolicyUrl } from '../../utils/webUrlManager';
-import { PageTitleBar } from '../../widgets/page_title_bar';
+import { TitleBar } from '../../widgets/title_bar';
 import { AboutLogic } from './logic';
 
 const logo: number = require('../../../assets/images/about/about_logo.svg');
@@ -66,7 +66,7 @@ export function AboutAppPage() {
 
   return (
     <View style={styles.page} testID="about.page">
-      <PageTitleBar title="关于" />
+      <TitleBar title="关于" testIDs={{ bar: 'page.title_bar', back: 'page.title_bar.back' }} />
       <View style={styles.body}>
         <SvgImage source={logo} width={LOGO_WIDTH} height={LOGO_HEIGHT} testID="about.logo" />
         <VersionLine logic={logic} env={env} />

@@ -2,6 +2,7 @@ import { unawaited } from '../../platform/errors/errors';
 import type { WebViewController } from '../../platform/webView/port';
 import { jsStringLiteral } from '../../platform/webView/script';
 import { getUserInfo, isLogin } from '../../utils/auth';
+import { isJsonObject } from '../../utils/json';
 import { isTrustedPage, trustedWebAddress } from '../../utils/trusted_pages';
 
 /** Keys of the page's local storage that receive the user's token and record. */
@@ -54,10 +55,8 @@ export function jsonObjectArgument(arg: unknown, handler: string): Record<string
   } catch {
     throw new SyntaxError(`${handler}: the argument is not JSON`);
   }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw new TypeError(`${handler}: the argument is not a JSON object`);
-  }
-  return value as Record<string, unknown>;
+  if (!isJsonObject(value)) throw new TypeError(`${handler}: the argument is not a JSON object`);
+  return value;
 }
 
 /** The room's route parameters from a "handleStart" argument. */

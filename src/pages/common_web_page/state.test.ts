@@ -1,14 +1,13 @@
 import { installFakes, type Fakes } from '../../../test/fakePlatform';
+import { collectReports, openFakeStore, signIn } from '../../../test/session';
 import { resolveSettings } from '../../config/profiles';
-import { User } from '../../models/user';
 import { userJson } from '../../models/user.fixture';
 import { setErrorReporter } from '../../platform/errors/errors';
 import { FakeNavigator } from '../../platform/navigation/fake';
 import { setSettingsForTest } from '../../platform/settings/settings';
 import { FakeWebViewController, type FakePageOptions } from '../../platform/webView/fake';
-import { getUserInfo, saveUserInfo } from '../../utils/auth';
+import { getUserInfo } from '../../utils/auth';
 import { pushAlias } from '../../utils/jpush_utils';
-import { openStore, resetStoreForTest } from '../../utils/localStore';
 import { CommonWebPageState } from './state';
 
 const TRUSTED = 'https://www.pemrix.com/semora-m/index.html#/login-h5';
@@ -28,12 +27,8 @@ beforeEach(async () => {
   const navigator = new FakeNavigator('/HomePage');
   navigator.push('/CommonWebPage', { url: TRUSTED, title: '登录' });
   fakes = installFakes({ navigator });
-  resetStoreForTest();
-  await openStore();
-  reported = [];
-  setErrorReporter((e) => {
-    reported.push(e);
-  });
+  await openFakeStore();
+  reported = collectReports();
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   state = new CommonWebPageState({ url: TRUSTED, title: '登录' });
   view = new FakeWebViewController();
@@ -52,8 +47,6 @@ async function load(url: string, options?: FakePageOptions) {
   return page;
 }
 
-const signIn = (changes: Record<string, unknown> = {}) =>
-  saveUserInfo(User.fromJson(userJson(changes)));
 const routeNames = () => fakes.navigator.names;
 
 describe('CommonWebPageState: the user record for the page', () => {

@@ -4,10 +4,10 @@ import { StyleSheet, View } from 'react-native';
 
 import { unawaited } from '../../platform/errors/errors';
 import { useRouteParams } from '../../platform/navigation/routeParams';
+import { TitleBar } from '../../widgets/title_bar';
 import { WebView } from '../../widgets/webView';
 import { CommonWebPageState } from './state';
 import { useSystemBack } from './system_back';
-import { WebAppBar } from './web_app_bar';
 
 // Literal: routes.ts imports this screen.
 const COMMON_WEB_PAGE = '/CommonWebPage';
@@ -21,7 +21,16 @@ export function CommonWebPage() {
 
   return (
     <View style={styles.page} testID="web_page">
-      <Observer>{() => <WebAppBar title={state.title} onBack={back} testID="web_page" />}</Observer>
+      <Observer>
+        {() => (
+          <TitleBar
+            title={state.title}
+            onBack={back}
+            look="leading"
+            testIDs={{ bar: 'web_page.app_bar', back: 'web_page.back', title: 'web_page.title' }}
+          />
+        )}
+      </Observer>
       <WebView
         url={state.url}
         testID="web_page.web_view"

@@ -1,10 +1,11 @@
 /** @jest-environment node */
 import { installFakes, type Fakes } from '../../../test/fakePlatform';
+import { localServer, openFakeStore } from '../../../test/session';
 import { resolveSettings } from '../../config/profiles';
 import { Http } from '../../http/http';
-import { TestServer } from '../../http/net/server.fixture';
+import type { TestServer } from '../../http/net/server.fixture';
 import { setSettingsForTest } from '../../platform/settings/settings';
-import { ENV_KEY, openStore, resetStoreForTest } from '../../utils/localStore';
+import { ENV_KEY } from '../../utils/localStore';
 import { apiBaseUrl } from '../../utils/webUrlManager';
 import { _EnterPageState } from './state';
 
@@ -12,9 +13,9 @@ import { _EnterPageState } from './state';
 // environment tells which base address a request went to.
 
 const servers: Record<'dev' | 'test' | 'release', TestServer> = {
-  dev: new TestServer(),
-  test: new TestServer(),
-  release: new TestServer(),
+  dev: localServer(),
+  test: localServer(),
+  release: localServer(),
 };
 const hostOf = (s: TestServer) => s.url.replace('http://', '');
 
@@ -31,11 +32,6 @@ async function openSheet(page: _EnterPageState) {
   return sheet;
 }
 
-beforeAll(async () => {
-  await Promise.all(Object.values(servers).map((s) => s.start()));
-});
-afterAll(() => Promise.all(Object.values(servers).map((s) => s.stop())));
-
 beforeEach(async () => {
   log = jest.spyOn(console, 'log').mockImplementation(() => {});
   setSettingsForTest(
@@ -46,10 +42,8 @@ beforeEach(async () => {
     }),
   );
   fakes = installFakes();
-  resetStoreForTest();
-  await openStore();
+  await openFakeStore();
   Http.init(apiBaseUrl());
-  for (const s of Object.values(servers)) s.received.length = 0;
 });
 
 afterEach(() => {
@@ -65,8 +59,7 @@ describe('choosing an environment', () => {
   ] as const)('option %i stores "%s" and the next request goes there', async (index, value) => {
     // Start elsewhere, so every choice is a real switch.
     fakes.keyValue.data.set(ENV_KEY, JSON.stringify(value === 'dev' ? 'test' : 'dev'));
-    resetStoreForTest();
-    await openStore();
+    await openFakeStore();
     Http.init(apiBaseUrl());
 
     const sheet = await openSheet(new _EnterPageState());

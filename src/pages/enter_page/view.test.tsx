@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { installFakes, type Fakes } from '../../../test/fakePlatform';
+import { openFakeStore } from '../../../test/session';
 import { resolveSettings } from '../../config/profiles';
 import { setSettingsForTest } from '../../platform/settings/settings';
-import { openStore, PRIVACY_AGREED_KEY, resetStoreForTest } from '../../utils/localStore';
+import { PRIVACY_AGREED_KEY } from '../../utils/localStore';
 import { UpdateChecker } from '../../utils/updateChecker';
 import { changeEnv, Env } from '../../utils/webUrlManager';
 import { isReviewStatus } from './state';
@@ -37,8 +38,7 @@ beforeEach(async () => {
   log = jest.spyOn(console, 'log').mockImplementation(() => {});
   setSettingsForTest(resolveSettings('production'));
   fakes = installFakes();
-  resetStoreForTest();
-  await openStore();
+  await openFakeStore();
   UpdateChecker.resetForTest();
 });
 

@@ -1,27 +1,20 @@
 /** @jest-environment node */
 import { installFakes, type Fakes } from '../../../test/fakePlatform';
+import { collectReports, localServer, openFakeStore, signIn } from '../../../test/session';
 import { Http } from '../../http/http';
-import { json, TestServer } from '../../http/net/server.fixture';
-import { User } from '../../models/user';
-import { userJson } from '../../models/user.fixture';
+import { json } from '../../http/net/server.fixture';
 import { visitAt, visitJson } from '../../models/visitInfo.fixture';
 import { permissionJson } from '../../models/navigatePermission.fixture';
 import { setErrorReporter } from '../../platform/errors/errors';
 import { registry } from '../../platform/navigation/registry';
-import { clearUserInfo, saveUserInfo } from '../../utils/auth';
-import {
-  flush,
-  NAVIGATE_PERMISSIONS_KEY,
-  openStore,
-  resetStoreForTest,
-} from '../../utils/localStore';
+import { flush, NAVIGATE_PERMISSIONS_KEY } from '../../utils/localStore';
 import { HomeLogic } from './logic';
 import { isDateHeader } from './state';
 
 // The controller with its real requests, through the app's HTTP client, against a local server.
 
 let fakes: Fakes;
-let server: TestServer;
+const server = localServer();
 let log: jest.SpyInstance;
 let reports: unknown[];
 let routes: Record<string, unknown>;
@@ -34,23 +27,12 @@ async function until(check: () => boolean): Promise<void> {
   expect(check()).toBe(true);
 }
 
-beforeAll(async () => {
-  server = await new TestServer().start();
-});
-afterAll(() => server.stop());
-
 beforeEach(async () => {
   fakes = installFakes();
-  resetStoreForTest();
-  await openStore();
-  await clearUserInfo();
+  await openFakeStore({ signedOut: true });
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  reports = [];
-  setErrorReporter((e) => {
-    reports.push(e);
-  });
+  reports = collectReports();
   routes = {};
-  server.received.length = 0;
   server.reply = (req, res) => {
     const path = req.url.split('?')[0];
     const body = routes[path];
@@ -100,7 +82,7 @@ it('an error envelope fails the load silently: list kept, no toast, pull ended',
 });
 
 it('start-up, signed in: menus fetched and cached, the AI switch read', async () => {
-  saveUserInfo(User.fromJson(userJson({ accessToken: 'at-7f3a' })));
+  signIn({ accessToken: 'at-7f3a' });
   routes['/rest/api/tavlo/configs/user/navigate/permission'] = envelope({
     datas: [permissionJson({ id: 'a' })],
   });

@@ -1,17 +1,15 @@
 import { installFakes, type Fakes } from '../../../test/fakePlatform';
-import { User } from '../../models/user';
-import { userJson } from '../../models/user.fixture';
+import { fakeHomeApi, HomeControllers, ok, type FakeHomeApi, type Reply } from '../../../test/home';
+import { collectReports, openFakeStore, signIn } from '../../../test/session';
 import { VisitInfo } from '../../models/visitInfo';
 import { visitAt, visitJson } from '../../models/visitInfo.fixture';
 import { setErrorReporter } from '../../platform/errors/errors';
 import { registry } from '../../platform/navigation/registry';
 import { throttle } from '../../platform/timers/throttle';
 import { ConnectivityService, NetworkKind } from '../../services/connectivity_service';
-import { clearUserInfo, saveUserInfo } from '../../utils/auth';
 import { eventBus, ScheduleUpdateEvent } from '../../utils/events';
-import { openStore, resetStoreForTest } from '../../utils/localStore';
 import { AIApplicationURL, visitDetail } from '../../utils/webUrlManager';
-import { HomeLogic, sortAndInsertDates, TIMER_THROTTLE_KEY, type HomeApi } from './logic';
+import { HomeLogic, sortAndInsertDates, TIMER_THROTTLE_KEY } from './logic';
 import { isDateHeader, type VisitListEntry } from './state';
 
 // ---------------------------------------------------------------------------------------------
@@ -119,10 +117,6 @@ describe('sortAndInsertDates', () => {
 // ---------------------------------------------------------------------------------------------
 // Controller
 
-type Reply = { data: unknown };
-
-const ok = (datas: unknown): Promise<Reply> => Promise.resolve({ data: { datas } });
-
 /** Lets promise chains and the event bus's deliveries run (fake timers leave promises alone). */
 async function flush(): Promise<void> {
   for (let i = 0; i < 20; i++) await Promise.resolve();
@@ -131,15 +125,9 @@ async function flush(): Promise<void> {
 let fakes: Fakes;
 let log: jest.SpyInstance;
 let reports: unknown[];
-let api: { [K in keyof HomeApi]: jest.Mock<Promise<Reply>, []> };
-let controllers: HomeLogic[];
-
-/** A home controller registered as the screen does it (init runs at once). */
-function home(): HomeLogic {
-  const logic = registry.put(HomeLogic, new HomeLogic(api));
-  controllers.push(logic);
-  return logic;
-}
+let api: FakeHomeApi;
+let controllers: HomeControllers;
+const home = () => controllers.open(api);
 
 async function connectivity(
   kinds: NetworkKind[] = [NetworkKind.wifi],
@@ -150,30 +138,18 @@ async function connectivity(
   return s;
 }
 
-const signIn = (changes: Record<string, unknown> = {}) =>
-  saveUserInfo(User.fromJson(userJson(changes)));
-
 beforeEach(async () => {
   jest.useFakeTimers({ now: new Date(2026, 11, 16, 10, 0, 0) });
   fakes = installFakes();
-  resetStoreForTest();
-  await openStore();
-  await clearUserInfo();
+  await openFakeStore({ signedOut: true });
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  reports = [];
-  setErrorReporter((e) => {
-    reports.push(e);
-  });
-  controllers = [];
-  api = {
-    fetchVisitList: jest.fn(() => ok([visitJson()])),
-    fetchFuncPoint: jest.fn(() => ok([])),
-    fetchNavigatePermission: jest.fn(() => ok([])),
-  };
+  reports = collectReports();
+  controllers = new HomeControllers();
+  api = fakeHomeApi({ fetchVisitList: () => ok([visitJson()]) });
 });
 
 afterEach(() => {
-  for (const c of controllers) c.onClose();
+  controllers.closeAll();
   setErrorReporter(null);
   log.mockRestore();
   jest.useRealTimers();

@@ -3,22 +3,19 @@ import { runInAction } from 'mobx';
 import { RefreshControl } from 'react-native';
 
 import { installFakes, type Fakes } from '../../../test/fakePlatform';
-import { User } from '../../models/user';
-import { userJson } from '../../models/user.fixture';
+import { fakeHomeApi, ok, type FakeHomeApi, type Reply } from '../../../test/home';
+import { openFakeStore, signIn } from '../../../test/session';
 import { VisitInfo } from '../../models/visitInfo';
 import { visitJson } from '../../models/visitInfo.fixture';
 import { permissionJson } from '../../models/navigatePermission.fixture';
 import { registry } from '../../platform/navigation/registry';
 import { resetSvgCacheForTest } from '../../platform/ui/images';
 import { ConnectivityService } from '../../services/connectivity_service';
-import { clearUserInfo, saveUserInfo } from '../../utils/auth';
-import { openStore, resetStoreForTest } from '../../utils/localStore';
-import { HomeLogic, type HomeApi } from './logic';
+import { clearUserInfo } from '../../utils/auth';
+import { HomeLogic } from './logic';
 import { STATUS_WAITING_COLOR } from './parts/date_format';
 import { HomePage } from './view';
 
-type Reply = { data: unknown };
-const ok = (datas: unknown[]): Promise<Reply> => Promise.resolve({ data: { datas } });
 const never = (): Promise<Reply> => new Promise(() => undefined);
 
 /** A visit of `day` ("2026-12-16") from `from` to `to` ("10:00"). */
@@ -34,7 +31,7 @@ function visitOn(id: string, day: string, from: string, to: string, changes = {}
 }
 
 let fakes: Fakes;
-let api: { [K in keyof HomeApi]: jest.Mock<Promise<Reply>, []> };
+let api: FakeHomeApi;
 let logic: HomeLogic;
 let fetchSpy: jest.SpyInstance;
 
@@ -47,15 +44,10 @@ beforeEach(async () => {
   jest.useFakeTimers({ now: new Date(2026, 11, 16, 9, 50) });
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   fakes = installFakes();
-  resetStoreForTest();
-  await openStore();
-  saveUserInfo(User.fromJson(userJson({ name: 'lee', photo: '' })));
+  await openFakeStore();
+  signIn({ name: 'lee', photo: '' });
   registry.put(ConnectivityService, new ConnectivityService(), { permanent: true });
-  api = {
-    fetchVisitList: jest.fn(() => ok([])),
-    fetchFuncPoint: jest.fn(never),
-    fetchNavigatePermission: jest.fn(never),
-  };
+  api = fakeHomeApi({ fetchFuncPoint: never, fetchNavigatePermission: never });
   // The screen's own registration then yields this instance, with requests the test answers.
   logic = registry.put(HomeLogic, new HomeLogic(api), { deferInit: true });
   resetSvgCacheForTest();
@@ -93,7 +85,7 @@ describe('top bar', () => {
     ['lee', 'lee', 'L'],
     ['an empty name', '', 'N'],
   ])('a user named %s without a photo shows the name and the initial', async (_, name, letter) => {
-    saveUserInfo(User.fromJson(userJson({ name, photo: '' })));
+    signIn({ name, photo: '' });
     await renderHome();
     expect(screen.getByTestId('home.top.name')).toHaveTextContent(name);
     expect(screen.getByTestId('home.top.avatar.letter')).toHaveTextContent(letter);
@@ -108,7 +100,7 @@ describe('top bar', () => {
   });
 
   it('shows the initial until the photo has loaded, and again when it fails', async () => {
-    saveUserInfo(User.fromJson(userJson({ name: 'lee', photo: 'https://img.example.test/a.png' })));
+    signIn({ name: 'lee', photo: 'https://img.example.test/a.png' });
     await renderHome();
     const photo = screen.getByTestId('home.top.avatar.photo');
     expect(screen.getByTestId('home.top.avatar.letter')).toBeOnTheScreen();

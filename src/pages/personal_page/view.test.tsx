@@ -1,10 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { installFakes, type Fakes } from '../../../test/fakePlatform';
-import { User } from '../../models/user';
-import { userJson } from '../../models/user.fixture';
-import { getUserInfo, isLogin, saveUserInfo } from '../../utils/auth';
-import { openStore, PRIVACY_AGREED_KEY, resetStoreForTest } from '../../utils/localStore';
+import { openFakeStore, signIn } from '../../../test/session';
+import { getUserInfo, isLogin } from '../../utils/auth';
+import { PRIVACY_AGREED_KEY } from '../../utils/localStore';
 import { UserSetting } from '../../utils/userSetting';
 import { PersonalPagePage } from './view';
 
@@ -15,16 +14,11 @@ const settle = () =>
     await new Promise<void>((r) => setImmediate(r));
   });
 
-function signIn(changes: Record<string, unknown> = {}): void {
-  saveUserInfo(User.fromJson(userJson(changes)));
-}
-
 beforeEach(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
   fakes = installFakes();
   fakes.keyValue.data.set(PRIVACY_AGREED_KEY, 'true');
-  resetStoreForTest();
-  await openStore();
+  await openFakeStore();
   await fakes.push.setup({ appKey: 'k', channel: 'c', production: false, debug: false });
   fakes.navigator.clearAndPush('/HomePage');
   fakes.navigator.push('/PersonalPage');

@@ -9,7 +9,7 @@ import { getUserInfo } from '../../utils/auth';
 import { CommonTableCell } from '../../widgets/common_table_cell';
 import { CommonTableSession } from '../../widgets/common_table_session';
 import { UserAvatar } from '../../widgets/default_avatar';
-import { PageTitleBar } from '../../widgets/page_title_bar';
+import { TitleBar } from '../../widgets/title_bar';
 import { PersonalPageLogic } from './logic';
 
 const PHOTO_SIZE = 48;
@@ -76,7 +76,7 @@ export function PersonalPagePage() {
   });
   return (
     <View style={styles.page} testID="personal.page">
-      <PageTitleBar title="个人主页" />
+      <TitleBar title="个人主页" testIDs={{ bar: 'page.title_bar', back: 'page.title_bar.back' }} />
       <ScrollView style={styles.page} contentContainerStyle={styles.content}>
         <CommonTableSession>
           <CommonTableCell

@@ -1,10 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { installFakes, type Fakes } from '../../../test/fakePlatform';
-import { User } from '../../models/user';
-import { userJson } from '../../models/user.fixture';
-import { saveUserInfo } from '../../utils/auth';
-import { openStore, resetStoreForTest } from '../../utils/localStore';
+import { openFakeStore, signIn } from '../../../test/session';
 import { UserSetting } from '../../utils/userSetting';
 import { SettingPage } from './view';
 
@@ -14,9 +11,8 @@ let log: jest.SpyInstance;
 beforeEach(async () => {
   log = jest.spyOn(console, 'log').mockImplementation(() => {});
   fakes = installFakes();
-  resetStoreForTest();
-  await openStore();
-  saveUserInfo(User.fromJson(userJson({ id: 'u7' })));
+  await openFakeStore();
+  signIn({ id: 'u7' });
 });
 
 afterEach(() => log.mockRestore());

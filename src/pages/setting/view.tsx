@@ -6,7 +6,7 @@ import { useController } from '../../platform/navigation/useController';
 import { appTheme } from '../../theme';
 import { CommonTableCell } from '../../widgets/common_table_cell';
 import { CommonTableSession } from '../../widgets/common_table_session';
-import { PageTitleBar } from '../../widgets/page_title_bar';
+import { TitleBar } from '../../widgets/title_bar';
 import { SettingLogic } from './logic';
 import type { SettingState } from './state';
 
@@ -41,7 +41,7 @@ export function SettingPage() {
   const logic = useController(SettingLogic, () => new SettingLogic());
   return (
     <View style={styles.page} testID="setting.page">
-      <PageTitleBar title="设置" />
+      <TitleBar title="设置" testIDs={{ bar: 'page.title_bar', back: 'page.title_bar.back' }} />
       <ScrollView style={styles.page}>
         <CommonTableSession>
           <CommonTableCell

@@ -1,30 +1,23 @@
 /** @jest-environment node */
 import { installFakes, type Fakes } from '../../../test/fakePlatform';
+import { localServer, openFakeStore } from '../../../test/session';
 import { Http } from '../../http/http';
-import { json, refusedUrl, TestServer } from '../../http/net/server.fixture';
+import { json, refusedUrl } from '../../http/net/server.fixture';
 import { setErrorReporter } from '../../platform/errors/errors';
 import { FakeNavigator } from '../../platform/navigation/fake';
-import { openStore, resetStoreForTest } from '../../utils/localStore';
 import { VisitDetailPageState } from './state';
 
 // Cancelling a visit through the app's HTTP client against a local server.
 
-let server: TestServer;
+const server = localServer();
 let fakes: Fakes;
 let log: jest.SpyInstance;
-
-beforeAll(async () => {
-  server = await new TestServer().start();
-});
-afterAll(() => server.stop());
 
 beforeEach(async () => {
   const navigator = new FakeNavigator('/HomePage');
   navigator.push('/VisitDetailPage', { url: 'https://www.pemrix.com/x', scheduleId: 's-1' });
   fakes = installFakes({ navigator });
-  resetStoreForTest();
-  await openStore();
-  server.received.length = 0;
+  await openFakeStore();
   server.reply = (_req, res) => json(res, { code: 0, message: 'ok', data: null });
   Http.init(server.url);
   setErrorReporter(() => undefined);

@@ -1,14 +1,11 @@
 import { installFakes, type Fakes } from '../../../test/fakePlatform';
+import { collectReports, openFakeStore, signIn } from '../../../test/session';
 import { resolveSettings } from '../../config/profiles';
-import { User } from '../../models/user';
-import { userJson } from '../../models/user.fixture';
 import { setErrorReporter } from '../../platform/errors/errors';
 import { FakeNavigator } from '../../platform/navigation/fake';
 import { registry } from '../../platform/navigation/registry';
 import { setSettingsForTest } from '../../platform/settings/settings';
 import { FakeWebViewController } from '../../platform/webView/fake';
-import { saveUserInfo } from '../../utils/auth';
-import { openStore, resetStoreForTest } from '../../utils/localStore';
 import { editVisit } from '../../utils/webUrlManager';
 import { VisitDetailLogic } from './logic';
 import { VisitDetailPageState } from './state';
@@ -30,12 +27,8 @@ beforeEach(async () => {
   const navigator = new FakeNavigator('/HomePage');
   navigator.push('/VisitDetailPage', { url: DETAIL, title: '拜访详情', scheduleId: 's-1' });
   fakes = installFakes({ navigator });
-  resetStoreForTest();
-  await openStore();
-  reported = [];
-  setErrorReporter((e) => {
-    reported.push(e);
-  });
+  await openFakeStore();
+  reported = collectReports();
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   state = new VisitDetailPageState({ url: DETAIL, title: '拜访详情', scheduleId: 's-1' });
   view = new FakeWebViewController();
@@ -67,7 +60,7 @@ describe('VisitDetailPageState', () => {
   });
 
   it('hands the user record to a trusted page after each load', async () => {
-    saveUserInfo(User.fromJson(userJson()));
+    signIn();
     const page = await load(DETAIL);
     expect(page.localStorage.get('fast-token')).toBe('tk-9c1e');
     expect(JSON.parse(page.localStorage.get('qor-userInfo')!).userInfo).toBe('');

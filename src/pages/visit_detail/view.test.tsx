@@ -1,32 +1,22 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { BackHandler, Text } from 'react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
-import { installFakes, type Fakes } from '../../../test/fakePlatform';
+import type { Fakes } from '../../../test/fakePlatform';
+import { captureSystemBack, installFakesWithStack, renderStack } from '../../../test/navigation';
+import { openFakeStore } from '../../../test/session';
 import { resolveSettings } from '../../config/profiles';
-import { installPlatform } from '../../platform';
-import { ReactNavigationNavigator } from '../../platform/navigation/navigator';
+import type { ReactNavigationNavigator } from '../../platform/navigation/navigator';
 import { setSettingsForTest } from '../../platform/settings/settings';
-import { FakeWebView } from '../../platform/webView/fake';
-import { openStore, resetStoreForTest } from '../../utils/localStore';
+import type { FakeWebView } from '../../platform/webView/fake';
 import { VisitDetailPage } from './view';
 
 const DETAIL = 'https://www.pemrix.com/semora-m/index.html#/visitDetail?scheduleId=s-1';
-const Stack = createNativeStackNavigator();
 
 function Plain() {
   return <Text>plain</Text>;
 }
 
-// Android's BackHandler calls the newest listener first until one takes the press.
-let backListeners: (() => boolean | null | undefined)[];
-function pressSystemBack(): void {
-  act(() => {
-    for (let i = backListeners.length - 1; i >= 0; i--) if (backListeners[i]()) return;
-  });
-}
-
+let pressSystemBack: () => void;
 let navigator: ReactNavigationNavigator;
 let webView: FakeWebView;
 let fakes: Fakes;
@@ -35,30 +25,14 @@ const names = () => navigator.routes().map((r) => r.name);
 
 beforeEach(async () => {
   setSettingsForTest(resolveSettings('production'));
-  backListeners = [];
-  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, listener) => {
-    backListeners.push(listener);
-    return { remove: () => void backListeners.splice(backListeners.indexOf(listener), 1) };
-  });
+  pressSystemBack = captureSystemBack();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  navigator = new ReactNavigationNavigator('/HomePage');
-  webView = new FakeWebView();
-  fakes = installFakes();
-  installPlatform({ ...fakes, navigator, webView });
-  resetStoreForTest();
-  await openStore();
-  render(
-    <NavigationContainer
-      ref={navigator.container}
-      onReady={() => navigator.notifyStateChange()}
-      onStateChange={() => navigator.notifyStateChange()}
-    >
-      <Stack.Navigator initialRouteName="/HomePage" screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="/HomePage" component={Plain} />
-        <Stack.Screen name="/VisitDetailPage" component={VisitDetailPage} />
-        <Stack.Screen name="/CommonWebPage" component={Plain} />
-      </Stack.Navigator>
-    </NavigationContainer>,
+  ({ fakes, navigator } = installFakesWithStack('/HomePage'));
+  webView = fakes.webView;
+  await openFakeStore();
+  renderStack(
+    { '/HomePage': Plain, '/VisitDetailPage': VisitDetailPage, '/CommonWebPage': Plain },
+    { initial: '/HomePage', navigator },
   );
   act(
     () =>

@@ -4,8 +4,8 @@ import { StyleSheet, View } from 'react-native';
 import { unawaited } from '../../platform/errors/errors';
 import { useRouteParams } from '../../platform/navigation/routeParams';
 import { useController } from '../../platform/navigation/useController';
+import { TitleBar, TitleBarButton } from '../../widgets/title_bar';
 import { WebView } from '../../widgets/webView';
-import { AppBarButton, WebAppBar } from '../common_web_page/web_app_bar';
 import { VisitDetailLogic } from './logic';
 import { VisitDetailPageState } from './state';
 
@@ -43,26 +43,31 @@ export function VisitDetailPage() {
 
   return (
     <View style={styles.page} testID="visit_detail">
-      <WebAppBar
+      <TitleBar
         title={state.title}
         onBack={() => unawaited(state._handleBackAction())}
-        testID="visit_detail"
+        look="leading"
+        testIDs={{
+          bar: 'visit_detail.app_bar',
+          back: 'visit_detail.back',
+          title: 'visit_detail.title',
+        }}
         actions={
           <>
-            <AppBarButton
+            <TitleBarButton
               label="编辑"
               onPress={() => logic.onClickEdit(state.scheduleId)}
               testID="visit_detail.edit"
             >
               <PencilIcon />
-            </AppBarButton>
-            <AppBarButton
+            </TitleBarButton>
+            <TitleBarButton
               label="取消拜访"
               onPress={() => unawaited(state._handleCancelVisit(state.scheduleId))}
               testID="visit_detail.cancel"
             >
               <BinIcon />
-            </AppBarButton>
+            </TitleBarButton>
           </>
         }
       />

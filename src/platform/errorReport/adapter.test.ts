@@ -5,11 +5,8 @@ import type { AddressInfo } from 'node:net';
 import { gunzipSync } from 'node:zlib';
 
 import { installFakes } from '../../../test/fakePlatform';
+import { openFakeStore, signIn } from '../../../test/session';
 import { resolveSettings } from '../../config/profiles';
-import { User } from '../../models/user';
-import { userJson } from '../../models/user.fixture';
-import { clearUserInfo, saveUserInfo } from '../../utils/auth';
-import { openStore, resetStoreForTest } from '../../utils/localStore';
 import {
   addSentryBreadcrumb,
   initErrorReporting,
@@ -177,9 +174,7 @@ beforeEach(async () => {
   dsn = await receiver.start();
   setSettingsForTest({ ...resolveSettings('production'), sentryDsn: dsn });
   installPlatform({ ...installFakes(), errorReport: new SentryErrorReport() });
-  resetStoreForTest();
-  await openStore();
-  await clearUserInfo();
+  await openFakeStore({ signedOut: true });
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 
@@ -214,7 +209,7 @@ it.each([
   ['nobody signed in', false, '空'],
   ['a stored user', true, '李雷'],
 ])('reports an uncaught error exactly once, %s: only the username', async (_, signedIn, name) => {
-  if (signedIn) saveUserInfo(User.fromJson(userJson({ id: 'u-1', name: '李雷' })));
+  if (signedIn) signIn({ id: 'u-1', name: '李雷' });
   installErrorReporter();
   await initErrorReporting(true);
   await receiver.until((r) => events(r).length === 1); // StartAPP

@@ -1,6 +1,6 @@
 import * as Sentry from '@sentry/react-native';
 
-import { isSecretKey, MASK, redactText } from '../../utils/redact';
+import { redact, redactText } from '../../utils/redact';
 import type { ErrorReportPort, FeedbackInput, ReportLevel } from './port';
 
 type Integration = { name: string };
@@ -25,15 +25,8 @@ export function withoutOwnErrorHandlers<T extends Integration>(integrations: T[]
 }
 
 /** Masks secret-named fields at any depth and secrets written inside text. */
-export function scrub<T>(value: T, depth = 0): T {
-  if (typeof value === 'string') return redactText(value) as T;
-  if (depth > 8 || value === null || typeof value !== 'object') return value;
-  if (Array.isArray(value)) return value.map((v) => scrub(v, depth + 1)) as T;
-  const out: Record<string, unknown> = {};
-  for (const [k, v] of Object.entries(value as Record<string, unknown>)) {
-    out[k] = isSecretKey(k) && v !== null && v !== undefined ? MASK : scrub(v, depth + 1);
-  }
-  return out as T;
+export function scrub<T>(value: T): T {
+  return redact(value, redactText);
 }
 
 /** Covers the SDK's automatic breadcrumbs too: console lines, XHR and fetch urls. */

@@ -1,35 +1,19 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render } from '@testing-library/react-native';
+import { act } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { renderStack } from '../../../test/navigation';
 import { FakeNavigator } from './fake';
 import { ReactNavigationNavigator } from './navigator';
 import type { NavigatorPort } from './port';
 
 const NAMES = ['/', '/HomePage', '/Setting', '/CommonWebPage', '/InterViewRoom', '/EnterPage'];
-const Stack = createNativeStackNavigator();
 
 function Screen() {
   return <Text>screen</Text>;
 }
 
 function realNavigator(): NavigatorPort {
-  const nav = new ReactNavigationNavigator('/');
-  render(
-    <NavigationContainer
-      ref={nav.container}
-      onReady={() => nav.notifyStateChange()}
-      onStateChange={() => nav.notifyStateChange()}
-    >
-      <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
-        {NAMES.map((n) => (
-          <Stack.Screen key={n} name={n} component={Screen} />
-        ))}
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
-  return nav;
+  return renderStack(Object.fromEntries(NAMES.map((n) => [n, Screen])), { initial: '/' });
 }
 
 // The fake must behave like the real navigator, so one table runs against both.

@@ -1,6 +1,7 @@
 import JCore from 'jcore-react-native';
 import JPush from 'jpush-react-native';
 
+import { isJsonObject } from '../../utils/json';
 import {
   CONTENT_TYPE_KEY,
   type PushEvent,
@@ -16,9 +17,7 @@ import {
  * as "contentType": patches/jpush-react-native+3.2.8.patch adds that line to its Java bridge.
  */
 export function customMessageWithContentType(event: PushEvent): PushEvent {
-  const raw = event.extras;
-  const extras: Record<string, unknown> =
-    typeof raw === 'object' && raw !== null && !Array.isArray(raw) ? { ...raw } : {};
+  const extras: Record<string, unknown> = isJsonObject(event.extras) ? { ...event.extras } : {};
   if (typeof extras[CONTENT_TYPE_KEY] !== 'string' && typeof event.contentType === 'string') {
     extras[CONTENT_TYPE_KEY] = event.contentType;
   }

@@ -1,11 +1,11 @@
 import { installFakes } from '../../../test/fakePlatform';
+import { openFakeStore } from '../../../test/session';
 import { resolveSettings } from '../../config/profiles';
 import { User } from '../../models/user';
 import { userJson } from '../../models/user.fixture';
 import { saveUserInfo } from '../../utils/auth';
 import { eventBus, ScheduleUpdateEvent } from '../../utils/events';
 import { JPushUtils, SCHEDULE_UPDATE_TYPE } from '../../utils/jpush_utils';
-import { openStore, resetStoreForTest } from '../../utils/localStore';
 import { installPlatform } from '..';
 import { setSettingsForTest } from '../settings/settings';
 import { EventSourcePush } from './adapter.web';
@@ -131,8 +131,7 @@ describe('web push stream', () => {
     setSettingsForTest(resolveSettings('local'));
     const push = new EventSourcePush();
     installPlatform({ ...installFakes(), push });
-    resetStoreForTest();
-    await openStore();
+    await openFakeStore();
     const user = User.fromJson(userJson({ id: 'u-1001' }));
     saveUserInfo(user);
     let updates = 0;

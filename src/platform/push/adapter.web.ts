@@ -14,6 +14,7 @@
  * The stream opens once the client is set up and an alias is known, closes on stopPush and
  * opens again on resumePush. EventSource reconnects by itself after a network error.
  */
+import { isJsonObject, parseJson } from '../../utils/json';
 import { apiBaseUrl } from '../../utils/webUrlManager';
 import {
   CONTENT_TYPE_KEY,
@@ -25,24 +26,17 @@ import {
 
 export const PUSH_STREAM_PATH = '/push/stream';
 
-function isMap(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 /** The custom message of one event's data, or null when the data is not such a message. */
 export function customMessageFromEventData(data: unknown): PushEvent | null {
-  if (typeof data !== 'string') return null;
-  let json: unknown;
-  try {
-    json = JSON.parse(data);
-  } catch {
-    return null;
-  }
-  if (!isMap(json) || typeof json.contentType !== 'string') return null;
+  const json = parseJson(data);
+  if (!isJsonObject(json) || typeof json.contentType !== 'string') return null;
   return {
     title: typeof json.title === 'string' ? json.title : '',
     content: typeof json.content === 'string' ? json.content : '',
-    extras: { ...(isMap(json.extras) ? json.extras : {}), [CONTENT_TYPE_KEY]: json.contentType },
+    extras: {
+      ...(isJsonObject(json.extras) ? json.extras : {}),
+      [CONTENT_TYPE_KEY]: json.contentType,
+    },
   };
 }
 

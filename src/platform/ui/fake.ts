@@ -13,6 +13,21 @@ interface Pending<O, R> {
   settled: boolean;
 }
 
+/** Adds a request to `queue` that stays open until the test resolves it. */
+function hold<O, R>(queue: Pending<O, R>[], options: O): Promise<R> {
+  return new Promise((resolve) => {
+    const p: Pending<O, R> = {
+      options,
+      settled: false,
+      resolve: (o) => {
+        p.settled = true;
+        resolve(o);
+      },
+    };
+    queue.push(p);
+  });
+}
+
 /** Records toasts and holds dialogs and sheets open until the test answers them. */
 export class FakeUi implements UiPort {
   toasts: { text: string; position: ToastPosition }[] = [];
@@ -24,31 +39,11 @@ export class FakeUi implements UiPort {
   }
 
   dialog(options: DialogOptions): Promise<DialogOutcome> {
-    return new Promise((resolve) => {
-      const p: Pending<DialogOptions, DialogOutcome> = {
-        options,
-        settled: false,
-        resolve: (o) => {
-          p.settled = true;
-          resolve(o);
-        },
-      };
-      this.dialogs.push(p);
-    });
+    return hold(this.dialogs, options);
   }
 
   actionSheet(options: ActionSheetOptions): Promise<ActionSheetOutcome> {
-    return new Promise((resolve) => {
-      const p: Pending<ActionSheetOptions, ActionSheetOutcome> = {
-        options,
-        settled: false,
-        resolve: (o) => {
-          p.settled = true;
-          resolve(o);
-        },
-      };
-      this.sheets.push(p);
-    });
+    return hold(this.sheets, options);
   }
 
   /** The dialog still open most recently shown. */

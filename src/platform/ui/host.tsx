@@ -38,6 +38,18 @@ export interface SheetEntry {
   resolve(outcome: ActionSheetOutcome): void;
 }
 
+/** Takes `entry` out of `queue` and settles it; an entry no longer queued is left alone. */
+function closeEntry<R>(
+  queue: { resolve(outcome: R): void }[],
+  entry: { resolve(outcome: R): void },
+  outcome: R,
+): void {
+  const i = queue.indexOf(entry);
+  if (i < 0) return;
+  queue.splice(i, 1);
+  entry.resolve(outcome);
+}
+
 /**
  * The UI port drawn by <UiHost />. Toasts, dialogs and sheets each wait in a queue and show one
  * at a time, like the platform's own toasts and dialogs.
@@ -99,17 +111,11 @@ export class UiHostStore implements UiPort {
 
   /** Closes the dialog (if still open) and settles its promise. */
   closeDialog(entry: DialogEntry, outcome: DialogOutcome): void {
-    const i = this.dialogs.indexOf(entry);
-    if (i < 0) return;
-    this.dialogs.splice(i, 1);
-    entry.resolve(outcome);
+    closeEntry(this.dialogs, entry, outcome);
   }
 
   closeSheet(entry: SheetEntry, outcome: ActionSheetOutcome): void {
-    const i = this.sheets.indexOf(entry);
-    if (i < 0) return;
-    this.sheets.splice(i, 1);
-    entry.resolve(outcome);
+    closeEntry(this.sheets, entry, outcome);
   }
 
   /** Stops the toast timer (for a store that is thrown away). */

@@ -1,3 +1,4 @@
+import { collectReports } from '../../../test/session';
 import { setErrorReporter } from '../errors/errors';
 import { armScript, BridgeChannel, DOCUMENT_START_SCRIPT } from './bridge';
 import { FakePage, FakeWebViewController } from './fake';
@@ -10,10 +11,7 @@ let reported: unknown[];
 let log: jest.SpyInstance;
 
 beforeEach(() => {
-  reported = [];
-  setErrorReporter((e) => {
-    reported.push(e);
-  });
+  reported = collectReports();
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => {

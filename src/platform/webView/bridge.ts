@@ -1,3 +1,4 @@
+import { parseJson } from '../../utils/json';
 import { handleUncaughtError } from '../errors/errors';
 import { parseWebAddress } from './address';
 import type { JavaScriptHandler } from './port';
@@ -119,13 +120,7 @@ type Message =
   { t: 'call'; id: string; name: string; args: unknown[] } | { t: 'title'; title: string };
 
 function read(data: unknown): (Message & { s: unknown }) | null {
-  if (typeof data !== 'string') return null;
-  let m: unknown;
-  try {
-    m = JSON.parse(data);
-  } catch {
-    return null;
-  }
+  const m = parseJson(data);
   if (typeof m !== 'object' || m === null) return null;
   const o = m as Record<string, unknown>;
   if (o.t === 'call') {
