@@ -8,7 +8,10 @@ const ROOT = resolve(__dirname, '..');
 export const APP_BASE_URL = '/app';
 
 export function buildWeb(origin: string, outDir: string): void {
-  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+  // --clear: the build settings (the origin among them) are baked in by a transform whose cache
+  // does not know them, so a cached build could carry another origin.
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'];
+  const r = spawnSync('npx', args, {
     cwd: ROOT,
     stdio: 'inherit',
     env: {

@@ -50,4 +50,26 @@ describe('controller registry', () => {
     expect(created!.events).toEqual(['init', 'close']);
     expect(registry.isRegistered(Logic)).toBe(false);
   });
+
+  it('gives a screen that replaces another of its kind a fresh controller', () => {
+    const made: Logic[] = [];
+    function Screen() {
+      useController(Logic, () => {
+        const l = new Logic();
+        made.push(l);
+        return l;
+      });
+      return <Text>screen</Text>;
+    }
+    // A reset of the stack: the new screen renders before the old one unmounts.
+    const view = render(<Screen key="old" />);
+    view.rerender(<Screen key="new" />);
+    const [old, fresh] = made;
+    expect(old.events).toEqual(['init', 'close']);
+    expect(fresh.events).toEqual(['init']);
+    expect(registry.find(Logic)).toBe(fresh);
+    view.unmount();
+    expect(fresh.events).toEqual(['init', 'close']);
+    expect(registry.isRegistered(Logic)).toBe(false);
+  });
 });

@@ -11,6 +11,8 @@ interface Entry {
   instance: Controller;
   permanent: boolean;
   initialised: boolean;
+  /** Owned by a mounted screen (see `adopt`). */
+  adopted: boolean;
 }
 
 const entries = new Map<Ctor<unknown>, Entry>();
@@ -27,9 +29,31 @@ export const registry = {
   ): T {
     const existing = entries.get(cls);
     if (existing) return existing.instance as T;
-    const entry = { instance, permanent: options.permanent ?? false, initialised: false };
+    const entry = {
+      instance,
+      permanent: options.permanent ?? false,
+      initialised: false,
+      adopted: false,
+    };
     entries.set(cls, entry);
     if (!options.deferInit) registry.init(cls);
+    return instance;
+  },
+
+  /**
+   * The controller of a screen that is being built: an instance registered ahead of the screen
+   * (not yet owned by one), or a new one from `create`. A screen that replaces another of its
+   * kind (a reset of the stack renders the new one before the old one unmounts) gets its own
+   * instance; the old screen's close then closes only its own.
+   */
+  adopt<T extends Controller>(cls: Ctor<T>, create: () => T): T {
+    const existing = entries.get(cls);
+    if (existing && !existing.adopted) {
+      existing.adopted = true;
+      return existing.instance as T;
+    }
+    const instance = create();
+    entries.set(cls, { instance, permanent: false, initialised: false, adopted: true });
     return instance;
   },
 
@@ -52,12 +76,18 @@ export const registry = {
   },
 
   /**
-   * Disposes of the registered instance (its close hook runs). With `instance` given, only when
-   * that is the registered one, so a screen that is gone cannot dispose of its successor's.
+   * Disposes of the registered instance (its close hook runs). With `instance` given and another
+   * instance registered, only the given one is closed: a screen that is gone cannot dispose of
+   * its successor's.
    */
   delete<T extends Controller>(cls: Ctor<T>, instance?: T): boolean {
     const e = entries.get(cls);
-    if (!e || e.permanent || (instance && e.instance !== instance)) return false;
+    if (instance && e?.instance !== instance) {
+      // Replaced by a newer screen's instance: close this one, keep the registered one.
+      instance.onClose?.();
+      return false;
+    }
+    if (!e || e.permanent) return false;
     entries.delete(cls);
     e.instance.onClose?.();
     return true;

@@ -10,9 +10,9 @@ type Ctor<T> = abstract new (...args: never[]) => T;
  * close hook when the screen goes away.
  */
 export function useController<T extends Controller>(cls: Ctor<T>, create: () => T): T {
-  const [controller] = useState(() => registry.put(cls, create(), { deferInit: true }));
+  const [controller] = useState(() => registry.adopt(cls, create));
   useEffect(() => {
-    registry.init(cls);
+    if (registry.isRegistered(cls) && registry.find(cls) === controller) registry.init(cls);
     return () => {
       registry.delete(cls, controller);
     };
