@@ -1,8 +1,13 @@
 // Shared steps of the browser journeys: a fixed "today" for the app and the stand-in, the control
 // API, and opening the app consented and/or signed in.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
 
-import { accountUser, type AccountKey } from '../devserver/seed';
+import type { Browser, BrowserContext, FrameLocator, Page } from 'playwright-core';
+
+import { accountUser, SEED_ACCOUNTS, type AccountKey } from '../devserver/seed';
+import type { SentryInbox } from '../devserver/sentry';
+import type { RecordedRequest } from '../devserver/state';
 import { baseUrl } from './browser';
 
 /** Mid-morning, so "today" visits before and after now exist and nothing is near midnight. */
@@ -41,6 +46,8 @@ export interface OpenOptions {
   signedIn?: AccountKey;
   now?: Date;
   viewport?: { width: number; height: number };
+  /** Hold the clock at `now`: the app's timers fire only on page.clock.runFor and the like. */
+  pausedClock?: boolean;
 }
 
 export interface OpenedApp {
@@ -60,7 +67,8 @@ export async function openApp(browser: Browser, options: OpenOptions = {}): Prom
   page.on('console', (m) => lines.push(m.text()));
   page.on('pageerror', (e) => lines.push(`pageerror: ${String(e)}`));
   await page.clock.install({ time: options.now ?? TODAY });
-  await page.clock.resume();
+  if (options.pausedClock) await page.clock.pauseAt(options.now ?? TODAY);
+  else await page.clock.resume();
   const stored: Record<string, string> = {};
   if (options.agreed) stored['pemrix.kv.privacy_agreed'] = 'true';
   if (options.signedIn) {
@@ -75,4 +83,66 @@ export async function openApp(browser: Browser, options: OpenOptions = {}): Prom
   }, stored);
   await page.goto(baseUrl());
   return { context, page, console: lines };
+}
+
+/** The seed accounts' four credentials, which must never show in the clear. */
+export const SECRET_VALUES: readonly string[] = Object.values(SEED_ACCOUNTS).flatMap((a) => [
+  a.token,
+  a.accessToken,
+]);
+
+/** The secrets found in `text`. */
+export function secretsIn(text: string): string[] {
+  return SECRET_VALUES.filter((s) => text.includes(s));
+}
+
+export const SCREENSHOT_DIR = join(__dirname, 'screenshots');
+
+/** Saves what the page shows as e2e/screenshots/<name>.png. */
+export async function saveScreenshot(page: Page, name: string): Promise<void> {
+  mkdirSync(SCREENSHOT_DIR, { recursive: true });
+  await page.screenshot({ path: join(SCREENSHOT_DIR, `${name}.png`) });
+}
+
+/** The document inside a web view of the app, by the web view's testID. */
+export function webFrame(page: Page, webViewTestId: string): FrameLocator {
+  return page.frameLocator(`[data-testid="${webViewTestId}.host.frame"]`);
+}
+
+/** The API requests the stand-in received since the last reset. */
+export function receivedRequests(): Promise<RecordedRequest[]> {
+  return control<RecordedRequest[]>('requests');
+}
+
+export type ReceivedReports = ReturnType<SentryInbox['toJson']>;
+
+/** What the error-report receiver got since the last reset. */
+export function receivedReports(): Promise<ReceivedReports> {
+  return control<ReceivedReports>('sentry');
+}
+
+/**
+ * Asks `probe` again until it returns something other than undefined (for state outside the
+ * browser, which Playwright cannot wait on); fails with `what` after `timeoutMs`.
+ */
+export async function pollFor<T>(
+  what: string,
+  probe: () => Promise<T | undefined> | T | undefined,
+  timeoutMs = 15_000,
+): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await probe();
+    if (value !== undefined) return value;
+    if (Date.now() > deadline) throw new Error(`gave up waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+/** Resolves after the page has drawn two more frames, so a state change has reached the DOM. */
+export function nextFrames(page: Page): Promise<void> {
+  return page.evaluate(
+    () =>
+      new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+  );
 }
