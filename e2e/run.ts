@@ -12,7 +12,8 @@ const PORT = Number(process.env.E2E_PORT || 8799);
 async function run(): Promise<number> {
   // The origin is built into the app, so each port gets a build of its own.
   const out = resolve(__dirname, 'artifacts', `web-${PORT}`);
-  buildWeb(`${HOST}:${PORT}`, out);
+  // Claim the port first, so a second run never overwrites a running suite's build; the server
+  // reads the build's files per request.
   const server = await startDevServer({ host: HOST, port: PORT, webDir: out }).catch(
     (e: unknown) => {
       throw new Error(
@@ -21,13 +22,16 @@ async function run(): Promise<number> {
     },
   );
   try {
+    buildWeb(`${HOST}:${PORT}`, out);
     // E2E_ONLY=name runs the journeys whose file name contains it.
     const only = process.env.E2E_ONLY;
     const files = readdirSync(__dirname)
       .filter((f) => f.endsWith('.e2e.ts') && (!only || f.includes(only)))
       .map((f) => join(__dirname, f));
-    // Asynchronous: the server answers from this process while the tests run.
-    const child = spawn(process.execPath, ['--import', 'tsx', '--test', ...files], {
+    // Asynchronous: the server answers from this process while the tests run. One file at a
+    // time: the journeys share one stand-in and reset it.
+    const args = ['--import', 'tsx', '--test', '--test-concurrency=1', ...files];
+    const child = spawn(process.execPath, args, {
       stdio: 'inherit',
       env: {
         ...process.env,
