@@ -15,6 +15,8 @@ module.exports = {
   preset: 'jest-expo',
   roots: ['<rootDir>/src', '<rootDir>/test'],
   setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
+  // A cold worker's first render can take seconds on a loaded machine; no test waits on real time.
+  testTimeout: 30000,
   transformIgnorePatterns: preset.transformIgnorePatterns.map((p) =>
     p.startsWith('/node_modules/(?!(')
       ? p.replace('(?!(', `(?!(${extraTransformed.join('|')}|`)
