@@ -20,6 +20,7 @@ import {
   startUpdateCheck,
   UpdateChecker,
 } from './updateChecker';
+import { pollUntil } from '../../test/wait';
 
 // The checks of the enter page, the home screen and the about page against a local server, with
 // the prompts answered through the fake dialogs and the download held by the fake updater.
@@ -42,7 +43,7 @@ const settle = () =>
 /** Waits, with React's updates applied, until the check holds. */
 async function until(check: () => boolean): Promise<void> {
   await act(async () => {
-    for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 5));
+    await pollUntil(check);
   });
   expect(check()).toBe(true);
 }

@@ -10,6 +10,7 @@ import { registry } from '../../platform/navigation/registry';
 import { flush, NAVIGATE_PERMISSIONS_KEY } from '../../utils/localStore';
 import { HomeLogic } from './logic';
 import { isDateHeader } from './state';
+import { pollUntil } from '../../../test/wait';
 
 // The controller with its real requests, through the app's HTTP client, against a local server.
 
@@ -23,8 +24,7 @@ let logic: HomeLogic | null;
 const envelope = (data: unknown) => ({ code: 0, message: 'ok', data });
 
 async function until(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 5));
-  expect(check()).toBe(true);
+  expect(await pollUntil(check)).toBe(true);
 }
 
 beforeEach(async () => {
