@@ -41,7 +41,7 @@ export async function doInit(): Promise<void> {
 
 /** Starts the consent-gated background services without waiting for them. */
 export function initSDK(): void {
-  // The upload of left-over log archives starts here, first.
+  // The upload of left-over log archives, once this build has file logs, goes first.
   unawaited(new JPushUtils(SCHEDULE_UPDATE_TYPE).setup());
 }
 

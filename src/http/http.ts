@@ -98,11 +98,14 @@ export class Http {
         plainText(redact(queryParameters ?? null)),
     );
     const net = NetUtil.instance;
+    const deviceId = await DeviceInfoManager.getDeviceId();
+    // The shared headers are set with no wait before the send, so a sign-in or sign-out during
+    // the device-id lookup cannot leave another user's token on this request.
     const user = getUserInfo();
     // A signed-out request must not carry the previous user's credential.
     if (user) net.setHeaders({ token: user.token });
     else net.removeHeader('token');
-    net.setHeaders({ 'Client-ID': await DeviceInfoManager.getDeviceId() });
+    net.setHeaders({ 'Client-ID': deviceId });
     return net.request<T>(path, method, data, queryParameters, options);
   }
 

@@ -5,6 +5,7 @@ import { PAGE_NOT_FOUND_ROUTE } from '../pages/not_found';
 import { Routes } from '../routes';
 import { DeviceManager } from './deviceManager';
 import { PermissionHelper } from './permission_helper';
+import { redactText } from './redact';
 import { webBaseUrl } from './webUrlManager';
 
 const APP_SCHEME = 'qv://';
@@ -75,7 +76,7 @@ function pushAndWait(nav: NavigatorPort, name: string, params: RouteParams): Pro
 export class RouterCenter {
   /** Resolves when the routing is done: for the interview room, once the room has closed. */
   static async handleUrl(url: string, title?: string | null): Promise<void> {
-    console.log('handleUrl: ' + url);
+    console.log('handleUrl: ' + redactText(url));
     if (!url.startsWith(APP_SCHEME)) {
       RouterCenter.handleWebUrl(url, title ?? '');
       return;
@@ -91,14 +92,14 @@ export class RouterCenter {
   }
 
   static handleWebUrl(url: string, title?: string | null): void {
-    console.log('handleWebUrl: ' + url);
+    console.log('handleWebUrl: ' + redactText(url));
     const nav = platform().navigator;
     if (url.startsWith('http')) {
       nav.push(Routes.commonWebPage, { url, title: title ?? '' });
       return;
     }
     const address = webBaseUrl() + url.split(WEB_APP_PREFIX).join('');
-    console.log('handleWebUrl: ' + address);
+    console.log('handleWebUrl: ' + redactText(address));
     nav.push(Routes.commonWebPage, { url: address });
   }
 
