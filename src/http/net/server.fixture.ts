@@ -38,6 +38,9 @@ export class TestServer {
           body: Buffer.concat(chunks).toString('utf8'),
         };
         this.received.push(r);
+        // No keep-alive: a socket idle past the server's time-out can be dropped just as the
+        // client reuses it (ECONNRESET when a test between two requests is slow).
+        res.setHeader('Connection', 'close');
         this.reply(r, res);
       });
     });
