@@ -17,9 +17,12 @@ const platformLibraries = [
   '@expo-google-fonts/*',
 ];
 
-const secretNames = '/^(token|accessToken|headers)$/';
+const secretNames = '/^(token|accessToken|access_token|fastToken|mediaToken|headers)$/';
+// console.*, the app's print functions and named loggers (log.info, _logger.warning, …).
 const logCallee =
-  "CallExpression:matches([callee.object.name='console'], [callee.object.name=/^(log|logger|_log|Log)$/])";
+  "CallExpression:matches([callee.object.name='console'], [callee.object.name=/^(log|_?[lL]ogger|_log|Log)$/], [callee.name=/^print(Debug|Warning)?$/])";
+// A secret-named identifier or member anywhere inside a log call's arguments.
+const secretInLog = `${logCallee} :matches(Identifier[name=${secretNames}], MemberExpression[property.name=${secretNames}])`;
 
 module.exports = defineConfig([
   expoConfig,
@@ -70,11 +73,23 @@ module.exports = defineConfig([
       'no-restricted-syntax': [
         'error',
         {
-          selector: `${logCallee} > :matches(Identifier[name=${secretNames}], MemberExpression[property.name=${secretNames}])`,
+          selector: secretInLog,
           message:
-            'Logs are user-exportable and sent to error reports: pass tokens and headers through redact().',
+            'Logs are user-exportable and sent to error reports: never log tokens or headers.',
         },
       ],
+      'no-console': 'error',
     },
   },
+  {
+    // The one console path: it redacts every line.
+    files: ['src/core/log.ts'],
+    rules: { 'no-console': 'off' },
+  },
+  {
+    files: ['src/**/*.test.{ts,tsx}', 'src/**/*.fixture.ts'],
+    rules: { 'no-console': 'off' },
+  },
 ]);
+
+module.exports.secretInLog = secretInLog;

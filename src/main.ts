@@ -1,9 +1,9 @@
 import { GlobalHttpOverrides } from './http/global_http_overrides';
 import { Http } from './http/http';
 import { installPlatform } from './platform';
-import { unawaited } from './platform/errors/errors';
+import { unawaited } from './core/errors';
 import { installGlobalErrorHandlers } from './platform/errors/globalHandlers';
-import { registry } from './platform/navigation/registry';
+import { registry } from './runtime/registry';
 import type { RealPlatform } from './platform/real';
 import { ConnectivityService } from './services/connectivity_service';
 import { SCHEDULE_UPDATE_TYPE, JPushUtils } from './utils/jpush_utils';

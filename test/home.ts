@@ -1,5 +1,5 @@
 import { HomeLogic, type HomeApi } from '../src/pages/home/logic';
-import { registry } from '../src/platform/navigation/registry';
+import { registry } from '../src/runtime/registry';
 
 export type Reply = { data: unknown };
 

@@ -1,7 +1,7 @@
 import { TestServer } from '../src/http/net/server.fixture';
 import { User } from '../src/models/user';
 import { userJson } from '../src/models/user.fixture';
-import { setErrorReporter } from '../src/platform/errors/errors';
+import { setErrorReporter } from '../src/core/errors';
 import { clearUserInfo, saveUserInfo } from '../src/utils/auth';
 import { openStore, resetStoreForTest } from '../src/utils/localStore';
 

@@ -1,5 +1,5 @@
-import { registry } from '../src/platform/navigation/registry';
-import { resetThrottles } from '../src/platform/timers/throttle';
+import { registry } from '../src/runtime/registry';
+import { resetThrottles } from '../src/core/throttle';
 
 afterEach(() => {
   registry.reset();

@@ -1,4 +1,5 @@
-import { BaseResponse, plainText } from './base_response';
+import { plainText } from '../core/text';
+import { BaseResponse } from './base_response';
 
 describe('BaseResponse', () => {
   it.each<[string, unknown, number | null, string | null, unknown, boolean]>([

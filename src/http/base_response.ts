@@ -1,30 +1,4 @@
-/**
- * The plain text form of a JSON-like value, as the app's logs and reports print it: "null" for
- * nothing, texts as they stand, maps as "{key: value, …}" and lists as "[a, b]".
- */
-export function plainText(value: unknown, depth = 0): string {
-  if (value === null || value === undefined) return 'null';
-  if (typeof value === 'string') return value;
-  if (typeof value !== 'object') return String(value);
-  if (depth > 8) return '…';
-  if (Array.isArray(value)) return '[' + value.map((v) => plainText(v, depth + 1)).join(', ') + ']';
-  const proto = Object.getPrototypeOf(value) as unknown;
-  // Class instances with their own text form (dates, errors, …) keep it.
-  if (proto !== Object.prototype && proto !== null && typeof value.toString === 'function') {
-    const own = value.toString();
-    if (own !== '[object Object]') return own;
-  }
-  const entries = Object.entries(value as Record<string, unknown>).map(
-    ([k, v]) => `${k}: ${plainText(v, depth + 1)}`,
-  );
-  return '{' + entries.join(', ') + '}';
-}
-
-function typeName(v: unknown): string {
-  if (v === null) return 'null';
-  if (Array.isArray(v)) return 'a list';
-  return 'a ' + typeof v;
-}
+import { plainText, typeName } from '../core/text';
 
 /** The REST envelope; success exactly when `code` is 0. */
 export class BaseResponse {

@@ -1,13 +1,14 @@
 import type { AxiosRequestConfig, AxiosResponse } from 'axios';
 
-import { unawaited } from '../platform/errors/errors';
+import { unawaited } from '../core/errors';
 import { getUserInfo } from '../utils/auth';
 import { DeviceInfoManager } from '../utils/deviceInfo';
-import { redact, redactText } from '../utils/redact';
 import { addSentryBreadcrumb, reportRemoteErrorMsg } from '../utils/sentry_utils';
 import { showBottomToast } from '../utils/toast';
-import { BaseResponse, plainText } from './base_response';
+import { plainText } from '../core/text';
+import { BaseResponse } from './base_response';
 import { netOptionsOf, NetUtil, type NetInterceptor, type NetOptions } from './net/net_util';
+import { print } from '../core/log';
 
 export enum HttpMethod {
   get = 'get',
@@ -56,20 +57,19 @@ export class ResponseInterceptor implements NetInterceptor {
     const config = response.config;
     const options = netOptionsOf(config);
     const showToastIfError = options.extra?.showToastIfError === true;
-    const text = redactText(
+    const text =
       '[' +
-        'ApiErrorEvent' +
-        '] url: ' +
-        (config.url ?? '') +
-        ' \n params:' +
-        plainText(redact(config.params ?? null)) +
-        ' \nhead:' +
-        plainText(redact(headersOf(config))) +
-        ' \n data:' +
-        envelope.toString() +
-        ' \n ' +
-        plainText(redact(options)),
-    );
+      'ApiErrorEvent' +
+      '] url: ' +
+      (config.url ?? '') +
+      ' \n params:' +
+      plainText(config.params ?? null) +
+      ' \nhead:' +
+      plainText(headersOf(config)) +
+      ' \n data:' +
+      envelope.toString() +
+      ' \n ' +
+      plainText(options);
     unawaited(reportRemoteErrorMsg(text));
     if (showToastIfError && envelope.message) showBottomToast(envelope.message);
     throw new ResponseError(envelope.message, config, response.request, response);
@@ -95,7 +95,7 @@ export class Http {
         ' method:' +
         httpMethodToString(method) +
         ' queryParameters:' +
-        plainText(redact(queryParameters ?? null)),
+        plainText(queryParameters ?? null),
     );
     const net = NetUtil.instance;
     const deviceId = await DeviceInfoManager.getDeviceId();
@@ -115,7 +115,7 @@ export class Http {
     options?: NetOptions | null,
   ): Promise<AxiosResponse<T>> {
     const response = await Http.request<T>(path, HttpMethod.post, options, null, data);
-    console.log('post : ' + plainText(redact(data ?? null)));
+    print('post : ' + plainText(data ?? null));
     return response;
   }
 
@@ -124,7 +124,7 @@ export class Http {
     options?: NetOptions | null,
   ): Promise<AxiosResponse<T>> {
     const response = await Http.request<T>(path, HttpMethod.delete, options, null, null);
-    console.log('delete : ' + path);
+    print('delete : ' + path);
     return response;
   }
 

@@ -1,5 +1,5 @@
 import { installFakes } from '../../test/fakePlatform';
-import { registry } from '../platform/navigation/registry';
+import { registry } from '../runtime/registry';
 import { ConnectivityService, NetworkKind, networkTypeLabel } from './connectivity_service';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));

@@ -1,8 +1,9 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 
 import { platform } from '../platform';
-import { unawaited } from '../platform/errors/errors';
-import type { Controller } from '../platform/navigation/registry';
+import { unawaited } from '../core/errors';
+import type { Controller } from '../runtime/registry';
+import { print } from '../core/log';
 
 export enum NetworkKind {
   bluetooth = 'bluetooth',
@@ -49,7 +50,7 @@ export class ConnectivityService implements Controller {
     try {
       kinds = (await platform().connectivity.current()) as NetworkKind[];
     } catch (e) {
-      console.log("Couldn't check connectivity status: " + String(e));
+      print("Couldn't check connectivity status: " + String(e));
       return;
     }
     this._updateConnectionStatus(kinds);

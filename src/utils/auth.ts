@@ -1,3 +1,4 @@
+import { setSecret } from '../core/redact';
 import { User } from '../models/user';
 import { storage, USER_INFO_KEY } from './localStore';
 
@@ -17,20 +18,29 @@ export function isLogin(): boolean {
 export function getUserInfo(): User | null {
   const v = storage.read(USER_INFO_KEY);
   if (v === undefined || v === null) return null;
-  if (v instanceof User) return v;
-  return User.fromJson(v);
+  const user = v instanceof User ? v : User.fromJson(v);
+  rememberSecrets(user);
+  return user;
+}
+
+/** The user's credentials are masked by value in every log line and report from now on. */
+function rememberSecrets(user: User | null): void {
+  setSecret('token', user?.token);
+  setSecret('accessToken', user?.accessToken);
 }
 
 /** Writes the record and flushes without waiting. */
 export function saveUserInfo(user: User): void {
   // A new record may be another account: its name must not come from the cache.
   cachedUserName = '';
+  rememberSecrets(user);
   storage.write(USER_INFO_KEY, user);
   void storage.flush();
 }
 
 export function clearUserInfo(): Promise<void> {
   cachedUserName = '';
+  rememberSecrets(null);
   storage.remove(USER_INFO_KEY);
   return storage.flush();
 }

@@ -4,6 +4,7 @@ import type {
   LocalAudioTrackHandle,
   MediaDeviceRecord,
 } from '../platform/media/port';
+import { print } from '../core/log';
 
 /** The voice capture settings of every microphone track the app opens. */
 export function voiceCaptureOptions(deviceId: string): AudioCaptureOptions {
@@ -32,9 +33,9 @@ export class DeviceManager {
       this._selectedDevice = this._audioInputs[0];
       await new Promise((resolve) => setTimeout(resolve, FIRST_TRACK_DELAY_MS));
       await this._handleChangeLocalAudioTrack();
-      console.log('audio track 创建完成');
+      print('audio track 创建完成');
     }
-    console.log('load devices ');
+    print('load devices ');
   }
 
   async _handleChangeLocalAudioTrack(): Promise<void> {

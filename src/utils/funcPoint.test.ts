@@ -3,7 +3,7 @@ import { fakeHomeApi, HomeControllers, ok, type FakeHomeApi, type Reply } from '
 import { collectReports, openFakeStore, signIn } from '../../test/session';
 import { NavigatePermission } from '../models/navigatePermission';
 import { permissionJson } from '../models/navigatePermission.fixture';
-import { setErrorReporter } from '../platform/errors/errors';
+import { setErrorReporter } from '../core/errors';
 import { FuncPointManager, FuncStatusEnum, buildMenuItems } from './funcPoint';
 import { CustomLocalStore, NAVIGATE_PERMISSIONS_KEY, flush as flushStore } from './localStore';
 

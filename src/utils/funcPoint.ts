@@ -1,9 +1,9 @@
 import { fetchFuncPoint, fetchNavigatePermission } from '../http/api';
 import { NavigatePermission } from '../models/navigatePermission';
 import type { MenuItem } from '../pages/home/state';
-import { unawaited } from '../platform/errors/errors';
+import { unawaited } from '../core/errors';
 import { getUserInfo } from './auth';
-import { isJsonObject } from './json';
+import { isJsonObject } from '../core/json';
 import { CustomLocalStore, StoreKeys } from './localStore';
 import { RouterCenter } from './routerCenter';
 

@@ -1,25 +1,18 @@
 import { platform } from '../platform';
-import { unawaited } from '../platform/errors/errors';
+import { unawaited } from '../core/errors';
 import { CONTENT_TYPE_KEY, type PushEvent, type PushEventHandlers } from '../platform/push/port';
-import { settings } from '../platform/settings/settings';
+import { settings } from '../config/settings';
 import type { User } from '../models/user';
 import { getUserInfo } from './auth';
 import { eventBus, ScheduleUpdateEvent } from './events';
-import { redact } from './redact';
 import { currentEnv, Env } from './webUrlManager';
+import { print } from '../core/log';
+import { jsonText } from '../core/text';
 
 /** The content type of a custom message that says the visit schedule changed. */
 export const SCHEDULE_UPDATE_TYPE = 'tavlo_schedule_update';
 
 const PUSH_CHANNEL = 'releaseChannel';
-
-function text(value: unknown): string {
-  try {
-    return JSON.stringify(value) ?? String(value);
-  } catch {
-    return String(value);
-  }
-}
 
 /** The device's alias at the push service: the user id without dashes. */
 export function pushAlias(user: User): string {
@@ -35,7 +28,7 @@ export class JPushUtils {
     try {
       push.addEventHandler(this.handlers());
     } catch (e) {
-      console.log('JPush addEventHandler failed: ' + (e instanceof Error ? e.message : String(e)));
+      print('JPush addEventHandler failed: ' + (e instanceof Error ? e.message : String(e)));
     }
     unawaited(push.setAuth(true));
     unawaited(
@@ -48,20 +41,20 @@ export class JPushUtils {
     );
     unawaited(this.setupInfo());
     const registrationId = await push.getRegistrationID();
-    console.log('JPush registrationID: ' + registrationId);
+    print('JPush registrationID: ' + registrationId);
   }
 
   async setupInfo(): Promise<void> {
-    console.log('setup Info');
+    print('setup Info');
     const user = getUserInfo();
-    console.log('setup Info ' + (user ? text(redact(user.toJson())) : 'null'));
+    print('setup Info ' + (user ? jsonText(user.toJson()) : 'null'));
     const push = platform().push;
     unawaited(push.enableAutoWakeup(true));
     unawaited(push.setBadge(0));
     if (!user) return;
     unawaited(push.resumePush());
     const alias = pushAlias(user);
-    console.log('JPush userID: ' + alias);
+    print('JPush userID: ' + alias);
     unawaited(push.setAlias(alias));
     const info = platform().device.packageInfo();
     unawaited(
@@ -74,14 +67,14 @@ export class JPushUtils {
   }
 
   _handCustomMsg(message: PushEvent): void {
-    console.log('onReceiveMessage: ' + text(message));
+    print('onReceiveMessage: ' + jsonText(message));
     const extras = message.extras as Record<string, unknown> | undefined;
     const contentType = extras?.[CONTENT_TYPE_KEY] ?? '';
     if (contentType === this.scheduleUpdateType) eventBus().fire(new ScheduleUpdateEvent());
   }
 
   private handlers(): PushEventHandlers {
-    const log = (name: string) => (event: PushEvent) => console.log(name + ': ' + text(event));
+    const log = (name: string) => (event: PushEvent) => print(name + ': ' + jsonText(event));
     return {
       onReceiveNotification: log('onReceiveNotification'),
       onOpenNotification: log('onOpenNotification'),

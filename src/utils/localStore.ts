@@ -1,4 +1,5 @@
 import { platform, type KeyValuePort } from '../platform';
+import { print } from '../core/log';
 
 export const USER_INFO_KEY = 'qor_user_info_key';
 export const PRIVACY_AGREED_KEY = 'privacy_agreed';
@@ -46,7 +47,7 @@ export class LocalStore {
       try {
         values.set(key, JSON.parse(json));
       } catch (e) {
-        console.log(`local store: skipped unreadable entry "${key}": ${String(e)}`);
+        print(`local store: skipped unreadable entry "${key}": ${String(e)}`);
       }
     }
     this.values = values;
@@ -100,7 +101,7 @@ export class LocalStore {
         if (json === undefined) await port.remove(key);
         else await port.write(key, json);
       } catch (e) {
-        console.log(`local store: flush of "${key}" failed: ${String(e)}`);
+        print(`local store: flush of "${key}" failed: ${String(e)}`);
       }
     });
   }

@@ -1,17 +1,8 @@
-import { redactText } from './redact';
+import { printDebug } from '../core/log';
+import { jsonText } from '../core/text';
 
 function pad(n: number, width = 2): string {
   return String(n).padStart(width, '0');
-}
-
-function text(message: unknown): string {
-  if (typeof message === 'string') return message;
-  if (message instanceof Error) return message.stack ?? String(message);
-  try {
-    return JSON.stringify(message) ?? String(message);
-  } catch {
-    return String(message);
-  }
 }
 
 /** One debug line: local time, level letter, then the message with credentials masked. */
@@ -19,13 +10,13 @@ export function formatLogLine(level: string, message: unknown, at: Date = new Da
   const time =
     `${pad(at.getHours())}:${pad(at.getMinutes())}:${pad(at.getSeconds())}` +
     `.${pad(at.getMilliseconds(), 3)}`;
-  return `${time} [${level}] ${redactText(text(message))}`;
+  return `${time} [${level}] ${jsonText(message)}`;
 }
 
 /** The developers' console logger; silent in release builds. */
 export class Log {
   static d(message: unknown): void {
     if (!__DEV__) return;
-    console.debug(formatLogLine('D', message));
+    printDebug(formatLogLine('D', message));
   }
 }

@@ -1,13 +1,14 @@
 import { platform } from '../platform';
-import { unawaited } from '../platform/errors/errors';
+import { unawaited } from '../core/errors';
 import { tr } from '../locale/messages';
 import { showToast } from './toast';
+import { print } from '../core/log';
 
 export class PermissionHelper {
   /** Whether recording may start; asks the user when the permission is not yet decided. */
   static async checkMicrophonePermission(): Promise<boolean> {
     const status = await platform().permissions.requestMicrophone();
-    console.log('checkMicrophonePermission: ' + status);
+    print('checkMicrophonePermission: ' + status);
     if (status === 'denied' || status === 'permanentlyDenied') {
       // The caller stays on its screen while the prompt is up.
       unawaited(PermissionHelper.showAppSetting());

@@ -3,6 +3,7 @@ import { createElement } from 'react';
 import { platform } from '../platform';
 import { PrivacyPolicyBody } from '../widgets/privacy_policy_body';
 import { box, PRIVACY_AGREED_KEY } from './localStore';
+import { print } from '../core/log';
 
 /** Whether the user has accepted the privacy policy (stored once agreed). */
 export function isAgreedPrivacy(): boolean {
@@ -19,10 +20,10 @@ export class PrivacyAgreement {
   static async check(): Promise<boolean> {
     const agreed = isAgreedPrivacy();
     const hasContext = platform().navigator.hasContext();
-    console.log(`PrivacyAgreement check context: ${hasContext} isAgreed: ${agreed}`);
+    print(`PrivacyAgreement check context: ${hasContext} isAgreed: ${agreed}`);
     // Without a screen there is nobody to ask; nothing is stored, so the next start asks.
     if (agreed || !hasContext) return true;
-    console.log('PrivacyAgreement showCustomDialog');
+    print('PrivacyAgreement showCustomDialog');
     const outcome = await platform().ui.dialog({
       title: '服务协议和隐私政策',
       content: createElement(PrivacyPolicyBody),

@@ -4,7 +4,7 @@ import { resolveSettings } from '../config/profiles';
 import { installPlatform } from '../platform';
 import { FakeMedia } from '../platform/media/fake';
 import type { RouteParams } from '../platform/navigation/port';
-import { setSettingsForTest } from '../platform/settings/settings';
+import { setSettingsForTest } from '../config/settings';
 import { parseAppLink, RouterCenter } from './routerCenter';
 import { webBaseUrl } from './webUrlManager';
 

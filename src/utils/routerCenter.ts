@@ -1,12 +1,12 @@
 import { platform } from '../platform';
-import { unawaited } from '../platform/errors/errors';
+import { unawaited } from '../core/errors';
 import type { NavigatorPort, RouteParams } from '../platform/navigation/port';
 import { PAGE_NOT_FOUND_ROUTE } from '../pages/not_found';
 import { Routes } from '../routes';
 import { DeviceManager } from './deviceManager';
 import { PermissionHelper } from './permission_helper';
-import { redactText } from './redact';
 import { webBaseUrl } from './webUrlManager';
+import { print } from '../core/log';
 
 const APP_SCHEME = 'qv://';
 const WEB_APP_PREFIX = '/tavlo-h5/#/';
@@ -76,7 +76,7 @@ function pushAndWait(nav: NavigatorPort, name: string, params: RouteParams): Pro
 export class RouterCenter {
   /** Resolves when the routing is done: for the interview room, once the room has closed. */
   static async handleUrl(url: string, title?: string | null): Promise<void> {
-    console.log('handleUrl: ' + redactText(url));
+    print('handleUrl: ' + url);
     if (!url.startsWith(APP_SCHEME)) {
       RouterCenter.handleWebUrl(url, title ?? '');
       return;
@@ -92,14 +92,14 @@ export class RouterCenter {
   }
 
   static handleWebUrl(url: string, title?: string | null): void {
-    console.log('handleWebUrl: ' + redactText(url));
+    print('handleWebUrl: ' + url);
     const nav = platform().navigator;
     if (url.startsWith('http')) {
       nav.push(Routes.commonWebPage, { url, title: title ?? '' });
       return;
     }
     const address = webBaseUrl() + url.split(WEB_APP_PREFIX).join('');
-    console.log('handleWebUrl: ' + redactText(address));
+    print('handleWebUrl: ' + address);
     nav.push(Routes.commonWebPage, { url: address });
   }
 

@@ -1,7 +1,7 @@
 import { installFakes, type Fakes } from '../../test/fakePlatform';
 import { openFakeStore, signIn } from '../../test/session';
-import { handleUncaughtError, setErrorReporter } from '../platform/errors/errors';
-import { settings } from '../platform/settings/settings';
+import { handleUncaughtError, setErrorReporter } from '../core/errors';
+import { settings } from '../config/settings';
 import {
   addSentryBreadcrumb,
   captureSentryException,

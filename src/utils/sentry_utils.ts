@@ -1,21 +1,21 @@
 import { platform } from '../platform';
-import { setErrorReporter, unawaited } from '../platform/errors/errors';
+import { setErrorReporter, unawaited } from '../core/errors';
 import type { ReportLevel } from '../platform/errorReport/port';
 import type { RouteInfo } from '../platform/navigation/port';
-import { settings } from '../platform/settings/settings';
+import { settings } from '../config/settings';
 import { getUserInfo, getUserName } from './auth';
-import { redact, redactText } from './redact';
+import { print } from '../core/log';
+import { redactedError, redactText } from '../core/redact';
 
 /** Adds one breadcrumb to the trail of the next report; dropped while the client is off. */
 export function addSentryBreadcrumb(message: string): void {
-  platform().errorReport.addBreadcrumb(message);
+  platform().errorReport.addBreadcrumb(redactText(message));
 }
 
-// The full route name, but not percent-encoded, so that tokens inside url parameters are
-// still found and masked.
+// The full route name, not percent-encoded, with the credentials inside url parameters masked.
 function routeLabel(route: RouteInfo | null): string | null {
   if (!route) return null;
-  const params = Object.entries(redact(route.params)).map(([k, v]) => `${k}=${v}`);
+  const params = Object.entries(route.params).map(([k, v]) => `${k}=${v}`);
   return redactText(params.length ? `${route.name}?${params.join('&')}` : route.name);
 }
 
@@ -33,6 +33,7 @@ export async function reportRemoteMsg(
   level: ReportLevel,
 ): Promise<void> {
   const client = platform().errorReport;
+  text = redactText(text);
   const eventId = await client.captureMessage(text, level);
   const email = getUserInfo()?.mail ?? '-';
   await client.captureFeedback({
@@ -60,7 +61,11 @@ export function reportRemoteErrorMsg(text: string): Promise<void> {
 /** Reports an uncaught error with a user of its own holding only the username. */
 export function captureSentryException(error: unknown, stackTrace: string): Promise<void> {
   const username = getUserName() ?? '空';
-  return platform().errorReport.captureException(error, stackTrace, username);
+  return platform().errorReport.captureException(
+    redactedError(error),
+    redactText(stackTrace),
+    username,
+  );
 }
 
 /** Lets the app-wide handler of uncaught errors report through the client. */
@@ -75,10 +80,10 @@ export function installErrorReporter(): void {
  */
 export async function initErrorReporting(agreed: boolean): Promise<void> {
   if (!agreed) {
-    console.log('用户未同意隐私政策，不采集设备信息');
+    print('用户未同意隐私政策，不采集设备信息');
     return;
   }
-  console.log('初始化错误上报 Sentry');
+  print('初始化错误上报 Sentry');
   const client = platform().errorReport;
   await client.init(settings().sentryDsn);
   const user = getUserInfo();

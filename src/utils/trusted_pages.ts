@@ -1,4 +1,4 @@
-import { settings } from '../platform/settings/settings';
+import { settings } from '../config/settings';
 import { parseWebAddress, type WebAddress } from '../platform/webView/address';
 
 /** An entry of the trusted list as the host it names: "host" or "host:port", nothing else. */

@@ -10,8 +10,8 @@ import { AppVersion } from '../models/appVersion';
 import { AboutAppPage } from '../pages/about/view';
 import { EnterPage } from '../pages/enter_page/view';
 import { installPlatform } from '../platform';
-import { setErrorReporter } from '../platform/errors/errors';
-import { setSettingsForTest } from '../platform/settings/settings';
+import { setErrorReporter } from '../core/errors';
+import { setSettingsForTest } from '../config/settings';
 import { FakeUpdater } from '../platform/updater/fake';
 import { PRIVACY_AGREED_KEY } from './localStore';
 import {

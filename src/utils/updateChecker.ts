@@ -5,15 +5,15 @@ import { StyleSheet, Text } from 'react-native';
 
 import { isLoopbackHost, type ProfileName } from '../config/profiles';
 import { checkVersionApi } from '../http/api';
-import { plainText } from '../http/base_response';
+import { plainText, typeName } from '../core/text';
 import { AppVersion } from '../models/appVersion';
 import { platform } from '../platform';
-import { unawaited } from '../platform/errors/errors';
-import { settings } from '../platform/settings/settings';
+import { unawaited } from '../core/errors';
+import { settings } from '../config/settings';
 import type { UpdateModel, UpdateProgress } from '../platform/updater/port';
 import { isAgreedPrivacy } from './privacy_agreement';
-import { redact, redactText } from './redact';
 import { showToast } from './toast';
+import { print } from '../core/log';
 
 export const APK_NAME = 'pemrix.apk';
 export const REFUSED_DOWNLOAD_TOAST = '更新地址不安全，已取消下载';
@@ -88,12 +88,6 @@ const UpdateProgressLine = observer(function UpdateProgressLine() {
   );
 });
 
-function typeName(v: unknown): string {
-  if (v === null) return 'null';
-  if (Array.isArray(v)) return 'list';
-  return typeof v === 'object' ? 'map' : typeof v;
-}
-
 function message(version: AppVersion, question: string): string {
   return '检查到最新版本 ' + version.newVersion + '，\n' + version.comment + ' \n' + question;
 }
@@ -110,7 +104,7 @@ export class UpdateChecker {
     const info = platform().device.packageInfo();
     const response = await checkVersionApi(info.version);
     const data: unknown = response.data;
-    console.log('checkVersion: ' + plainText(redact(data)) + '.data  ' + typeName(data));
+    print('checkVersion: ' + plainText(data) + '.data  ' + typeName(data));
     const version = AppVersion.fromJson(data);
     if (version.forceUpdate) {
       unawaited(UpdateChecker.showForceUpdateDialog(version));
@@ -150,11 +144,11 @@ export class UpdateChecker {
   /** Hands the package to the updater; while one download runs, another request is dropped. */
   static _doUpdateUpdate(version: AppVersion): Promise<void> {
     if (UpdateChecker._download) {
-      console.log('update already downloading: ' + redactText(version.downloadUrl));
+      print('update already downloading: ' + version.downloadUrl);
       return UpdateChecker._download;
     }
     if (!isAllowedDownloadUrl(version.downloadUrl)) {
-      console.log('update refused, not https: ' + redactText(version.downloadUrl));
+      print('update refused, not https: ' + version.downloadUrl);
       showToast(REFUSED_DOWNLOAD_TOAST);
       return Promise.resolve();
     }
@@ -168,17 +162,12 @@ export class UpdateChecker {
       jumpInstallPage: true,
       showBgdToast: true,
     };
-    console.log(
-      'updateModel : ' +
-        redactText(JSON.stringify(model)) +
-        '  version: ' +
-        redactText(version.downloadUrl),
-    );
+    print('updateModel : ' + JSON.stringify(model) + '  version: ' + version.downloadUrl);
     updateDownload.start();
     if (model.showBgdToast) showToast(BACKGROUND_DOWNLOAD_TOAST);
     const run = platform()
       .updater.update(model, (p) => updateDownload.progress(p))
-      .then((result) => console.log('apk: ' + String(result)))
+      .then((result) => print('apk: ' + String(result)))
       .finally(() => {
         UpdateChecker._download = null;
         updateDownload.finish();

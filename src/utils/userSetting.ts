@@ -1,6 +1,7 @@
 import { getUserInfo } from './auth';
-import { isJsonObject } from './json';
+import { isJsonObject } from '../core/json';
 import { CustomLocalStore, USER_INFO_SETTING_KEY } from './localStore';
+import { print } from '../core/log';
 
 export const SHOW_TIME_LABEL_KEY = 'showTimeLabelKey';
 /** The settings key used while nobody (or a user without id) is signed in. */
@@ -30,14 +31,14 @@ export class UserSetting {
 
   /** Replaces the current user's map and keeps every other user's. */
   static saveCurrentUserSetting(map: SettingMap): void {
-    console.log('saveCurrentUserSetting: ' + JSON.stringify(map));
+    print('saveCurrentUserSetting: ' + JSON.stringify(map));
     const key = currentUserKey();
     CustomLocalStore.setItem(USER_INFO_SETTING_KEY, { ...allSettings(), [key]: { ...map } });
   }
 
   static changeSetting(value: boolean): void {
     const current = UserSetting.getCurrentUserSetting();
-    console.log('changeSetting currentUerInfoSetting: ' + JSON.stringify(current));
+    print('changeSetting currentUerInfoSetting: ' + JSON.stringify(current));
     current[SHOW_TIME_LABEL_KEY] = value;
     UserSetting.saveCurrentUserSetting(current);
   }

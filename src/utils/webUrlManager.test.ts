@@ -1,5 +1,5 @@
 import { resolveSettings } from '../config/profiles';
-import { setSettingsForTest } from '../platform/settings/settings';
+import { setSettingsForTest } from '../config/settings';
 import { installFakes, type Fakes } from '../../test/fakePlatform';
 import { openFakeStore } from '../../test/session';
 import { ENV_KEY } from './localStore';

@@ -1,5 +1,6 @@
-import { settings } from '../platform/settings/settings';
+import { settings } from '../config/settings';
 import { CustomLocalStore, customLocalStorage, ENV_KEY } from './localStore';
+import { print } from '../core/log';
 
 export enum Env {
   dev = 'dev',
@@ -15,7 +16,7 @@ export function envToString(env: Env): string {
 /** The stored environment; anything but "dev" or "test" (or nothing) is release. */
 export function currentEnv(): Env {
   const stored = CustomLocalStore.getItem(ENV_KEY);
-  console.log('当前环境: ' + (stored === null ? 'null' : String(stored)));
+  print('当前环境: ' + (stored === null ? 'null' : String(stored)));
   if (stored === 'dev') return Env.dev;
   if (stored === 'test') return Env.test;
   return Env.release;
@@ -29,7 +30,7 @@ export function currentEnvStr(): 'dev' | 'test' | 'release' {
 export async function changeEnv(env: Env): Promise<void> {
   customLocalStorage.write(ENV_KEY, env);
   await customLocalStorage.flush();
-  console.log('当前环境: ' + apiBaseUrl());
+  print('当前环境: ' + apiBaseUrl());
 }
 
 function origin(host: string): string {

@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { platform } from '../platform';
-import { unawaited } from '../platform/errors/errors';
+import { unawaited } from '../core/errors';
 import { privacyPolicyUrl } from '../utils/webUrlManager';
 
 /** The policy text of the consent dialog, one entry per paragraph. */

@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { installFakes } from '../../test/fakePlatform';
 import { collectReports } from '../../test/session';
-import { setErrorReporter } from '../platform/errors/errors';
+import { setErrorReporter } from '../core/errors';
 import { ScreenBoundary } from './screen_boundary';
 
 function Broken(): never {

@@ -1,6 +1,6 @@
 import { Component, type ReactNode } from 'react';
 
-import { handleUncaughtError } from '../platform/errors/errors';
+import { handleUncaughtError } from '../core/errors';
 import { MessagePage } from './message_page';
 
 interface Props {

@@ -6,9 +6,9 @@ import {
   type InternalAxiosRequestConfig,
 } from 'axios';
 
-import { redactText } from '../../utils/redact';
 import { addSentryBreadcrumb } from '../../utils/sentry_utils';
 import type { NetInterceptor } from './net_util';
+import { print } from '../../core/log';
 
 export type TimeoutPhase = 'connect' | 'send' | 'receive';
 
@@ -145,8 +145,8 @@ export class ErrorInterceptor implements NetInterceptor {
 
   onError(error: unknown): void {
     // A failure's own message may quote a URL with its query.
-    const text = redactText(AppException.create(error).toString());
-    console.log(text);
+    const text = AppException.create(error).toString();
+    print(text);
     addSentryBreadcrumb(text);
   }
 }

@@ -8,10 +8,10 @@ import {
   type InternalAxiosRequestConfig,
 } from 'axios';
 
-import { redact, redactText } from '../../utils/redact';
-import { plainText } from '../base_response';
+import { plainText } from '../../core/text';
 import type { HttpMethod } from '../http';
 import { ErrorInterceptor } from './error_interceptor';
+import { print } from '../../core/log';
 
 /** A hook on every request, response (2xx) and transport failure. */
 export interface NetInterceptor {
@@ -43,6 +43,11 @@ function headerObject(headers: unknown): Record<string, unknown> {
   return (headers ?? {}) as Record<string, unknown>;
 }
 
+/** The headers of a request or response as one text; the log path masks the credentials. */
+function headerText(message: { headers?: unknown }): string {
+  return plainText(headerObject(message.headers));
+}
+
 /** Console lines of the traffic: request line and headers, response headers, errors. No bodies. */
 export class LogInterceptor implements NetInterceptor {
   constructor(private readonly client: AxiosInstance) {}
@@ -50,28 +55,28 @@ export class LogInterceptor implements NetInterceptor {
   private url(config: AxiosRequestConfig | undefined): string {
     if (!config) return '';
     try {
-      return redactText(this.client.getUri(config));
+      return this.client.getUri(config);
     } catch {
-      return redactText(config.url ?? '');
+      return config.url ?? '';
     }
   }
 
   onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
-    console.log(`[http] --> ${(config.method ?? 'get').toUpperCase()} ${this.url(config)}`);
-    console.log('[http] request headers: ' + plainText(redact(headerObject(config.headers))));
+    print(`[http] --> ${(config.method ?? 'get').toUpperCase()} ${this.url(config)}`);
+    print('[http] request headers: ' + headerText(config));
     return config;
   }
 
   onResponse(response: AxiosResponse): AxiosResponse {
-    console.log(`[http] <-- ${response.status} ${this.url(response.config)}`);
-    console.log('[http] response headers: ' + plainText(redact(headerObject(response.headers))));
+    print(`[http] <-- ${response.status} ${this.url(response.config)}`);
+    print('[http] response headers: ' + headerText(response));
     return response;
   }
 
   onError(error: unknown): void {
     const config = isAxiosError(error) ? error.config : undefined;
     const what = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-    console.log(`[http] <-- failed ${this.url(config)} ${redactText(what)}`);
+    print(`[http] <-- failed ${this.url(config)} ${what}`);
   }
 }
 

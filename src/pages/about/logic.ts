@@ -2,11 +2,12 @@ import { makeObservable, observable, runInAction } from 'mobx';
 
 import { platform } from '../../platform';
 import type { PackageInfo } from '../../platform/device/port';
-import { unawaited } from '../../platform/errors/errors';
-import type { Controller } from '../../platform/navigation/registry';
+import { unawaited } from '../../core/errors';
+import type { Controller } from '../../runtime/registry';
 import { showToast } from '../../utils/toast';
 import { UpdateChecker } from '../../utils/updateChecker';
 import { AboutState } from './state';
+import { print } from '../../core/log';
 
 const EMPTY_PACKAGE_INFO: PackageInfo = {
   appName: '',
@@ -51,7 +52,7 @@ export class AboutLogic implements Controller {
       this.state.version = version;
       this.state.hasNewVersion = version.needUpdate;
     });
-    console.log('state.version : ' + JSON.stringify(version.toJson()));
+    print('state.version : ' + JSON.stringify(version.toJson()));
   }
 
   onClickUpdateBtn(): void {

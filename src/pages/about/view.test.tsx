@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { installFakes, type Fakes } from '../../../test/fakePlatform';
 import { openFakeStore } from '../../../test/session';
 import { resolveSettings } from '../../config/profiles';
-import { setSettingsForTest } from '../../platform/settings/settings';
+import { setSettingsForTest } from '../../config/settings';
 import { UpdateChecker } from '../../utils/updateChecker';
 import { changeEnv, Env } from '../../utils/webUrlManager';
 import { AboutAppPage, UPDATE_BLUE } from './view';

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { tr } from '../../locale/messages';
 import { platform } from '../../platform';
-import { useController } from '../../platform/navigation/useController';
+import { useController } from '../../runtime/useController';
 import { SvgImage } from '../../platform/ui/svgImage';
 import { appTheme } from '../../theme';
 import { currentEnvStr, privacyPolicyUrl } from '../../utils/webUrlManager';

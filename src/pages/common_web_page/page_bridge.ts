@@ -1,8 +1,8 @@
-import { unawaited } from '../../platform/errors/errors';
+import { unawaited } from '../../core/errors';
 import type { WebViewController } from '../../platform/webView/port';
 import { jsStringLiteral } from '../../platform/webView/script';
 import { getUserInfo, isLogin } from '../../utils/auth';
-import { isJsonObject } from '../../utils/json';
+import { isJsonObject } from '../../core/json';
 import { isTrustedPage, trustedWebAddress } from '../../utils/trusted_pages';
 
 /** Keys of the page's local storage that receive the user's token and record. */

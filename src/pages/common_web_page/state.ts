@@ -2,13 +2,12 @@ import { action, makeObservable, observable } from 'mobx';
 
 import { User } from '../../models/user';
 import { platform } from '../../platform';
-import { unawaited } from '../../platform/errors/errors';
+import { unawaited } from '../../core/errors';
 import type { RouteParams } from '../../platform/navigation/port';
 import type { WebViewController } from '../../platform/webView/port';
 import { saveUserInfo } from '../../utils/auth';
 import { JPushUtils, SCHEDULE_UPDATE_TYPE } from '../../utils/jpush_utils';
 import { PermissionHelper } from '../../utils/permission_helper';
-import { redactText } from '../../utils/redact';
 import { showAlert } from '../../utils/utils';
 import {
   injectUserInfo,
@@ -16,6 +15,8 @@ import {
   showsTrustedPage,
   startRoomParams,
 } from './page_bridge';
+import { print } from '../../core/log';
+import { jsonText } from '../../core/text';
 
 // Literals: routes.ts imports this screen.
 const HOME_PAGE = '/HomePage';
@@ -27,15 +28,6 @@ const ORDER_VISIT = 'orderVisit';
 function firstArgument(args: unknown[], handler: string): unknown {
   if (args.length === 0) throw new RangeError(`${handler}: called without an argument`);
   return args[0];
-}
-
-function describe(value: unknown): string {
-  if (typeof value === 'string') return value;
-  try {
-    return JSON.stringify(value) ?? String(value);
-  } catch {
-    return String(value);
-  }
 }
 
 /** The general web page ("/CommonWebPage"): its bridge, user-record injection and back rules. */
@@ -82,7 +74,7 @@ export class CommonWebPageState {
   /** Answered at once; the room opens (or not) afterwards. Ignored from an untrusted page. */
   private async _onHandleStart(args: unknown[]): Promise<null> {
     if (!(await showsTrustedPage(this._webController))) {
-      console.log('handleStart ignored: not a trusted page');
+      print('handleStart ignored: not a trusted page');
       return null;
     }
     unawaited(this._handleStartRoom(args[0]));
@@ -100,7 +92,7 @@ export class CommonWebPageState {
 
   private async _onSsoLogin(args: unknown[]): Promise<null> {
     if (!(await showsTrustedPage(this._webController))) {
-      console.log('ssoLogin ignored: not a trusted page');
+      print('ssoLogin ignored: not a trusted page');
       return null;
     }
     this._handleSSOLoginSuccess(firstArgument(args, 'ssoLogin'));
@@ -117,7 +109,7 @@ export class CommonWebPageState {
   }
 
   _handleOpenUrl(arg: unknown): void {
-    console.log('openUrl: ' + redactText(describe(arg)));
+    print('openUrl: ' + jsonText(arg));
   }
 
   /** Back inside the page first; the order-visit page asks before it closes. */

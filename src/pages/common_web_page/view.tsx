@@ -2,7 +2,7 @@ import { Observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { unawaited } from '../../platform/errors/errors';
+import { unawaited } from '../../core/errors';
 import { useRouteParams } from '../../platform/navigation/routeParams';
 import { TitleBar } from '../../widgets/title_bar';
 import { WebView } from '../../widgets/webView';

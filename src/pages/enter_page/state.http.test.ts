@@ -4,7 +4,7 @@ import { localServer, openFakeStore } from '../../../test/session';
 import { resolveSettings } from '../../config/profiles';
 import { Http } from '../../http/http';
 import type { TestServer } from '../../http/net/server.fixture';
-import { setSettingsForTest } from '../../platform/settings/settings';
+import { setSettingsForTest } from '../../config/settings';
 import { ENV_KEY } from '../../utils/localStore';
 import { apiBaseUrl } from '../../utils/webUrlManager';
 import { _EnterPageState } from './state';

@@ -1,6 +1,6 @@
 import { Http } from '../../http/http';
 import { platform } from '../../platform';
-import { unawaited } from '../../platform/errors/errors';
+import { unawaited } from '../../core/errors';
 import { PrivacyAgreement } from '../../utils/privacy_agreement';
 import { showToast } from '../../utils/toast';
 import { UpdateChecker } from '../../utils/updateChecker';
@@ -13,6 +13,7 @@ import {
   loginUrl,
   registerUrl,
 } from '../../utils/webUrlManager';
+import { print } from '../../core/log';
 
 // A literal: routes.ts imports the enter page.
 const COMMON_WEB_PAGE = '/CommonWebPage';
@@ -101,7 +102,7 @@ export class _EnterPageState {
     if (last === null || now.getTime() - last.getTime() > TAP_GAP_MS) this.tapCount = 1;
     else this.tapCount += 1;
     this.lastTapTime = now;
-    console.log('_handleTap ' + this.tapCount);
+    print('_handleTap ' + this.tapCount);
     if (this.tapCount >= TAPS_TO_OPEN) {
       unawaited(this._showEnvironmentDialog());
       this.tapCount = 0;
@@ -117,7 +118,7 @@ export class _EnterPageState {
     });
     if (outcome === 'cancel' || outcome === 'dismissed') return;
     const value = ENV_CHOICES[outcome]?.value;
-    console.log('onSelect : ' + String(value));
+    print('onSelect : ' + String(value));
     const env = envOf(value);
     if (env === null) {
       showToast('切换环境失败');

@@ -3,9 +3,9 @@ import { fakeHomeApi, HomeControllers, ok, type FakeHomeApi, type Reply } from '
 import { collectReports, openFakeStore, signIn } from '../../../test/session';
 import { VisitInfo } from '../../models/visitInfo';
 import { visitAt, visitJson } from '../../models/visitInfo.fixture';
-import { setErrorReporter } from '../../platform/errors/errors';
-import { registry } from '../../platform/navigation/registry';
-import { throttle } from '../../platform/timers/throttle';
+import { setErrorReporter } from '../../core/errors';
+import { registry } from '../../runtime/registry';
+import { throttle } from '../../core/throttle';
 import { ConnectivityService, NetworkKind } from '../../services/connectivity_service';
 import { eventBus, ScheduleUpdateEvent } from '../../utils/events';
 import { AIApplicationURL, visitDetail } from '../../utils/webUrlManager';

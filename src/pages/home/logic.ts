@@ -5,9 +5,9 @@ import { fetchFuncPoint, fetchNavigatePermission, fetchVisitList } from '../../h
 import { tr } from '../../locale/messages';
 import { VisitInfo } from '../../models/visitInfo';
 import { platform } from '../../platform';
-import { unawaited } from '../../platform/errors/errors';
-import { registry, type Controller } from '../../platform/navigation/registry';
-import { throttle } from '../../platform/timers/throttle';
+import { unawaited } from '../../core/errors';
+import { registry, type Controller } from '../../runtime/registry';
+import { throttle } from '../../core/throttle';
 import {
   ConnectivityService,
   NetworkKind,

@@ -8,7 +8,7 @@ import { openFakeStore, signIn } from '../../../test/session';
 import { VisitInfo } from '../../models/visitInfo';
 import { visitJson } from '../../models/visitInfo.fixture';
 import { permissionJson } from '../../models/navigatePermission.fixture';
-import { registry } from '../../platform/navigation/registry';
+import { registry } from '../../runtime/registry';
 import { resetSvgCacheForTest } from '../../platform/ui/images';
 import { ConnectivityService } from '../../services/connectivity_service';
 import { clearUserInfo } from '../../utils/auth';

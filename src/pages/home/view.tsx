@@ -3,8 +3,8 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { platform } from '../../platform';
-import { unawaited } from '../../platform/errors/errors';
-import { useController } from '../../platform/navigation/useController';
+import { unawaited } from '../../core/errors';
+import { useController } from '../../runtime/useController';
 import { getUserInfo } from '../../utils/auth';
 import { HomeLogic } from './logic';
 import { HomeLayout } from './parts/home_layout';

@@ -1,6 +1,6 @@
 import { platform } from '../../platform';
-import { unawaited } from '../../platform/errors/errors';
-import type { Controller } from '../../platform/navigation/registry';
+import { unawaited } from '../../core/errors';
+import type { Controller } from '../../runtime/registry';
 import { clearUserInfo } from '../../utils/auth';
 
 // A literal: routes.ts imports this page.

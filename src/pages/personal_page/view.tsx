@@ -2,8 +2,8 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { tr } from '../../locale/messages';
-import { unawaited } from '../../platform/errors/errors';
-import { useController } from '../../platform/navigation/useController';
+import { unawaited } from '../../core/errors';
+import { useController } from '../../runtime/useController';
 import { CachedImage } from '../../platform/ui/images';
 import { getUserInfo } from '../../utils/auth';
 import { CommonTableCell } from '../../widgets/common_table_cell';

@@ -1,24 +1,25 @@
 import { runInAction } from 'mobx';
 
-import type { Controller } from '../../platform/navigation/registry';
+import type { Controller } from '../../runtime/registry';
 import { UserSetting } from '../../utils/userSetting';
 import { SettingState } from './state';
+import { print } from '../../core/log';
 
 /** The settings page's controller. */
 export class SettingLogic implements Controller {
   readonly state = new SettingState();
 
   onInit(): void {
-    console.log('UserSetting.getShowTimeLabel onInit');
+    print('UserSetting.getShowTimeLabel onInit');
     const value = UserSetting.getShowTimeLabel();
     runInAction(() => {
       this.state.showTimeLabel = value;
     });
-    console.log('UserSetting.getShowTimeLabel ' + String(value));
+    print('UserSetting.getShowTimeLabel ' + String(value));
   }
 
   handleTimeVisibilityChange(value: boolean): void {
-    console.log('handleTimeVisibilityChange: ' + String(value));
+    print('handleTimeVisibilityChange: ' + String(value));
     runInAction(() => {
       this.state.showTimeLabel = value;
     });

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { ScrollView, StyleSheet, Switch, View } from 'react-native';
 
 import { platform } from '../../platform';
-import { useController } from '../../platform/navigation/useController';
+import { useController } from '../../runtime/useController';
 import { appTheme } from '../../theme';
 import { CommonTableCell } from '../../widgets/common_table_cell';
 import { CommonTableSession } from '../../widgets/common_table_session';

@@ -3,7 +3,7 @@ import { installFakes, type Fakes } from '../../../test/fakePlatform';
 import { localServer, openFakeStore } from '../../../test/session';
 import { Http } from '../../http/http';
 import { json, refusedUrl } from '../../http/net/server.fixture';
-import { setErrorReporter } from '../../platform/errors/errors';
+import { setErrorReporter } from '../../core/errors';
 import { FakeNavigator } from '../../platform/navigation/fake';
 import { VisitDetailPageState } from './state';
 

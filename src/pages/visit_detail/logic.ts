@@ -1,6 +1,6 @@
 import { removeVisitApi } from '../../http/api';
 import { platform } from '../../platform';
-import type { Controller } from '../../platform/navigation/registry';
+import type { Controller } from '../../runtime/registry';
 import { editVisit } from '../../utils/webUrlManager';
 
 // Literals: routes.ts imports this screen.

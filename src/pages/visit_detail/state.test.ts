@@ -1,10 +1,10 @@
 import { installFakes, type Fakes } from '../../../test/fakePlatform';
 import { collectReports, openFakeStore, signIn } from '../../../test/session';
 import { resolveSettings } from '../../config/profiles';
-import { setErrorReporter } from '../../platform/errors/errors';
+import { setErrorReporter } from '../../core/errors';
 import { FakeNavigator } from '../../platform/navigation/fake';
-import { registry } from '../../platform/navigation/registry';
-import { setSettingsForTest } from '../../platform/settings/settings';
+import { registry } from '../../runtime/registry';
+import { setSettingsForTest } from '../../config/settings';
 import { FakeWebViewController } from '../../platform/webView/fake';
 import { editVisit } from '../../utils/webUrlManager';
 import { VisitDetailLogic } from './logic';

@@ -1,9 +1,10 @@
 import { platform } from '../../platform';
 import type { RouteParams } from '../../platform/navigation/port';
-import { registry } from '../../platform/navigation/registry';
+import { registry } from '../../runtime/registry';
 import type { WebViewController } from '../../platform/webView/port';
 import { injectUserInfo, showsTrustedPage, startRoomParams } from '../common_web_page/page_bridge';
 import { VisitDetailLogic } from './logic';
+import { print } from '../../core/log';
 
 // Literal: routes.ts imports this screen.
 const INTERVIEW_ROOM = '/InterViewRoom';
@@ -29,7 +30,7 @@ export class VisitDetailPageState {
     this._webController = controller;
     controller.addJavaScriptHandler('handleStart', async (args) => {
       if (!(await showsTrustedPage(controller))) {
-        console.log('handleStart ignored: not a trusted page');
+        print('handleStart ignored: not a trusted page');
         return null;
       }
       return this._handleStartRoom(args[0]);

@@ -6,7 +6,7 @@ import { captureSystemBack, installFakesWithStack, renderStack } from '../../../
 import { openFakeStore } from '../../../test/session';
 import { resolveSettings } from '../../config/profiles';
 import type { ReactNavigationNavigator } from '../../platform/navigation/navigator';
-import { setSettingsForTest } from '../../platform/settings/settings';
+import { setSettingsForTest } from '../../config/settings';
 import type { FakeWebView } from '../../platform/webView/fake';
 import { VisitDetailPage } from './view';
 

@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { unawaited } from '../../platform/errors/errors';
+import { unawaited } from '../../core/errors';
 import { useRouteParams } from '../../platform/navigation/routeParams';
-import { useController } from '../../platform/navigation/useController';
+import { useController } from '../../runtime/useController';
 import { TitleBar, TitleBarButton } from '../../widgets/title_bar';
 import { WebView } from '../../widgets/webView';
 import { VisitDetailLogic } from './logic';

@@ -15,9 +15,9 @@ import {
   reportRemoteErrorMsg,
 } from '../../utils/sentry_utils';
 import { installPlatform, platform } from '..';
-import { handleUncaughtError, setErrorReporter } from '../errors/errors';
+import { handleUncaughtError, setErrorReporter } from '../../core/errors';
 import { installGlobalErrorHandlers } from '../errors/globalHandlers';
-import { setSettingsForTest } from '../settings/settings';
+import { setSettingsForTest } from '../../config/settings';
 import { SentryErrorReport } from './adapter';
 
 // The SDK's expiring maps start 5-second cleanup intervals, at import and at init, that stop

@@ -1,6 +1,6 @@
 import * as Sentry from '@sentry/react-native';
 
-import { redact, redactText } from '../../utils/redact';
+import { redact, redactText } from '../../core/redact';
 import type { ErrorReportPort, FeedbackInput, ReportLevel } from './port';
 
 type Integration = { name: string };
@@ -26,7 +26,7 @@ export function withoutOwnErrorHandlers<T extends Integration>(integrations: T[]
 
 /** Masks secret-named fields at any depth and secrets written inside text. */
 export function scrub<T>(value: T): T {
-  return redact(value, redactText);
+  return redact(value);
 }
 
 /** Covers the SDK's automatic breadcrumbs too: console lines, XHR and fetch urls. */

@@ -1,4 +1,4 @@
-import { handleUncaughtError, stackOf } from './errors';
+import { handleUncaughtError, stackOf } from '../../core/errors';
 
 interface ErrorUtilsLike {
   setGlobalHandler(handler: (error: unknown, isFatal?: boolean) => void): void;

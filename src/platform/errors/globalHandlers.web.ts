@@ -1,4 +1,4 @@
-import { handleUncaughtError, stackOf } from './errors';
+import { handleUncaughtError, stackOf } from '../../core/errors';
 
 let installed = false;
 

@@ -7,6 +7,7 @@ import {
 } from '@react-navigation/native';
 
 import { isDuplicateOfTop, type NavigatorPort, type RouteInfo, type RouteParams } from './port';
+import { print } from '../../core/log';
 
 type ParamList = Record<string, RouteParams | undefined>;
 
@@ -24,7 +25,7 @@ export class ReactNavigationNavigator implements NavigatorPort {
 
   private ready(move: string): boolean {
     if (this.container.isReady()) return true;
-    console.log(`navigator not ready, ${move} dropped`);
+    print(`navigator not ready, ${move} dropped`);
     return false;
   }
 

@@ -1,7 +1,7 @@
 import JCore from 'jcore-react-native';
 import JPush from 'jpush-react-native';
 
-import { isJsonObject } from '../../utils/json';
+import { isJsonObject } from '../../core/json';
 import {
   CONTENT_TYPE_KEY,
   type PushEvent,

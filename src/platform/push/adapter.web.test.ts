@@ -7,7 +7,7 @@ import { saveUserInfo } from '../../utils/auth';
 import { eventBus, ScheduleUpdateEvent } from '../../utils/events';
 import { JPushUtils, SCHEDULE_UPDATE_TYPE } from '../../utils/jpush_utils';
 import { installPlatform } from '..';
-import { setSettingsForTest } from '../settings/settings';
+import { setSettingsForTest } from '../../config/settings';
 import { EventSourcePush } from './adapter.web';
 import { CONTENT_TYPE_KEY, PUSH_EVENT_NAMES, type PushEvent, type PushEventHandlers } from './port';
 

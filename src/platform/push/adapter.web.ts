@@ -14,7 +14,7 @@
  * The stream opens once the client is set up and an alias is known, closes on stopPush and
  * opens again on resumePush. EventSource reconnects by itself after a network error.
  */
-import { isJsonObject, parseJson } from '../../utils/json';
+import { isJsonObject, parseJson } from '../../core/json';
 import { apiBaseUrl } from '../../utils/webUrlManager';
 import {
   CONTENT_TYPE_KEY,
@@ -23,6 +23,7 @@ import {
   type PushPort,
   type PushSetupOptions,
 } from './port';
+import { print } from '../../core/log';
 
 export const PUSH_STREAM_PATH = '/push/stream';
 
@@ -103,7 +104,7 @@ export class EventSourcePush implements PushPort {
     source.onmessage = (e: MessageEvent) => {
       const message = customMessageFromEventData(e.data);
       if (message) this.handlers?.onReceiveMessage(message);
-      else console.log('push stream: dropped an event that is not a custom message');
+      else print('push stream: dropped an event that is not a custom message');
     };
     this.source = source;
   }

@@ -8,6 +8,7 @@ import {
 import { startActivityAsync } from 'expo-intent-launcher';
 
 import type { UpdateModel, UpdaterPort } from './port';
+import { print } from '../../core/log';
 
 const ACTION_VIEW = 'android.intent.action.VIEW';
 const APK_MIME = 'application/vnd.android.package-archive';
@@ -68,7 +69,7 @@ export function createUpdater(): UpdaterPort {
         });
         return true;
       } catch (e) {
-        console.log('updater: ' + message(e));
+        print('updater: ' + message(e));
         // A partial or refused package must not be installed later by mistake.
         await deleteAsync(target, { idempotent: true }).catch(() => undefined);
         return false;

@@ -6,6 +6,7 @@ import WebView from 'react-native-webview';
 import { BridgeChannel, DOCUMENT_START_SCRIPT } from './bridge';
 import type { JavaScriptHandler, WebViewController, WebViewHostProps, WebViewPort } from './port';
 import { jsStringLiteral } from './script';
+import { print } from '../../core/log';
 
 /** What react-native-webview's events report about the main frame. */
 interface NativeEvent {
@@ -159,9 +160,7 @@ export function WebViewHost(props: WebViewHostProps) {
             if (url !== null) latest.current.onLoadFinished?.(url);
           }}
           onError={(e) =>
-            console.log(
-              `web view: load failed (${e.nativeEvent.code}) ${e.nativeEvent.description}`,
-            )
+            print(`web view: load failed (${e.nativeEvent.code}) ${e.nativeEvent.description}`)
           }
           onMessage={(e) => controller.message(e.nativeEvent.data)}
           testID={props.testID ? `${props.testID}.native` : undefined}

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { BRIDGE_INSTALL_FUNCTION, BridgeChannel } from './bridge';
 import type { JavaScriptHandler, WebViewController, WebViewHostProps, WebViewPort } from './port';
+import { print } from '../../core/log';
 
 interface NavigationHistory {
   canGoBack: boolean;
@@ -114,7 +115,7 @@ export class FrameWebViewController implements WebViewController {
     try {
       win.eval(script);
     } catch (e) {
-      console.log('web view: script failed in the page: ' + String((e as Error)?.name));
+      print('web view: script failed in the page: ' + String((e as Error)?.name));
     }
   }
 
@@ -127,7 +128,7 @@ export class FrameWebViewController implements WebViewController {
           this.channel.receive(m, win.location.href),
         );
       } catch (e) {
-        console.log('web view: bridge not installed: ' + String((e as Error)?.name));
+        print('web view: bridge not installed: ' + String((e as Error)?.name));
       }
       win.addEventListener('pagehide', () => {
         this.channel.addressChanged(null);

@@ -1,5 +1,5 @@
 import { collectReports } from '../../../test/session';
-import { setErrorReporter } from '../errors/errors';
+import { setErrorReporter } from '../../core/errors';
 import { armScript, BridgeChannel, DOCUMENT_START_SCRIPT } from './bridge';
 import { FakePage, FakeWebViewController } from './fake';
 

@@ -1,8 +1,9 @@
-import { parseJson } from '../../utils/json';
-import { handleUncaughtError } from '../errors/errors';
+import { parseJson } from '../../core/json';
+import { handleUncaughtError } from '../../core/errors';
 import { parseWebAddress } from './address';
 import type { JavaScriptHandler } from './port';
 import { jsStringLiteral, jsValue } from './script';
+import { print } from '../../core/log';
 
 /** The page's global object and the event that says it is there (docs/bridge.md). */
 export const BRIDGE_OBJECT = 'PemrixBridge';
@@ -179,7 +180,7 @@ export class BridgeChannel {
       origin === null ||
       parseWebAddress(topUrl)?.origin !== origin
     ) {
-      console.log('web view: bridge message dropped, not from the current page');
+      print('web view: bridge message dropped, not from the current page');
       return;
     }
     if (m.t === 'title') {
@@ -195,7 +196,7 @@ export class BridgeChannel {
   private run(origin: string, id: string, name: string, args: unknown[]): void {
     const handler = this.handlers.get(name);
     if (!handler) {
-      console.log(`web view: no handler "${name}"`);
+      print(`web view: no handler "${name}"`);
       this.reply(origin, id, false, `no handler "${name}"`);
       return;
     }

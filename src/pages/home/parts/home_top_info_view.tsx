@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useFind } from '../../../platform/navigation/useController';
+import { useFind } from '../../../runtime/useController';
 import { CachedImage } from '../../../platform/ui/images';
 import { SvgImage } from '../../../platform/ui/svgImage';
 import { UserAvatar } from '../../../widgets/default_avatar';

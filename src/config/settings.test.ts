@@ -1,4 +1,4 @@
-import { resolveSettings, type AppSettings } from '../../config/profiles';
+import { resolveSettings, type AppSettings } from './profiles';
 
 /** Loads a fresh copy of the module over an Expo config whose extra is `extra`. */
 function loadWith(extra: unknown): typeof import('./settings') {

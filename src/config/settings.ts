@@ -1,12 +1,11 @@
-import Constants from 'expo-constants';
-
-import { resolveSettings, type AppSettings } from '../../config/profiles';
+import { buildExtra } from '../platform/buildConfig/adapter';
+import { resolveSettings, type AppSettings } from './profiles';
 
 let forTest: AppSettings | null = null;
 let resolved: AppSettings | null = null;
 
 function fromExpoConfig(): AppSettings | null {
-  const s: unknown = (Constants.expoConfig?.extra as { settings?: unknown } | undefined)?.settings;
+  const s: unknown = (buildExtra() as { settings?: unknown } | undefined)?.settings;
   if (typeof s !== 'object' || s === null || !('hosts' in s) || !('scheme' in s)) return null;
   return s as AppSettings;
 }

@@ -1,3 +1,4 @@
+import { print } from './log';
 /** The app-wide handler of uncaught errors and the helper for work started without waiting. */
 
 export type ErrorReporter = (error: unknown, stackTrace: string) => Promise<void> | void;
@@ -16,16 +17,16 @@ export function stackOf(error: unknown): string {
 
 /** Prints the error and hands it to the error-report client. Never ends the process. */
 export function handleUncaughtError(error: unknown, stackTrace: string = stackOf(error)): void {
-  console.log('exception : ' + String(error) + '  ' + stackTrace);
+  print('exception : ' + String(error) + '  ' + stackTrace);
   const r = reporter;
   if (!r) return;
   try {
     const p = r(error, stackTrace);
     if (p && typeof (p as Promise<void>).catch === 'function') {
-      (p as Promise<void>).catch((e) => console.log('error report failed: ' + String(e)));
+      (p as Promise<void>).catch((e) => print('error report failed: ' + String(e)));
     }
   } catch (e) {
-    console.log('error report failed: ' + String(e));
+    print('error report failed: ' + String(e));
   }
 }
 

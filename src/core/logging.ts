@@ -1,4 +1,5 @@
 /** Hierarchical named loggers with levels and one root record stream. */
+import { redactedError, redactText } from './redact';
 
 export class Level {
   private constructor(
@@ -60,9 +61,15 @@ export class Logger {
 
   log(level: Level, message: string, error?: unknown, stackTrace?: string): void {
     if (!this.isLoggable(level)) return;
-    const record: LogRecord = { level, message, loggerName: this.name, time: new Date() };
-    if (error !== undefined) record.error = error;
-    if (stackTrace !== undefined) record.stackTrace = stackTrace;
+    // Redacted here, so no listener (file log, console) ever sees a secret.
+    const record: LogRecord = {
+      level,
+      message: redactText(message),
+      loggerName: this.name,
+      time: new Date(),
+    };
+    if (error !== undefined) record.error = redactedError(error);
+    if (stackTrace !== undefined) record.stackTrace = redactText(stackTrace);
     for (const l of [...listeners]) l(record);
   }
 
