@@ -10,7 +10,7 @@ import { createPush } from './push/adapter';
 import { createSystem } from './system/adapter';
 import { UiHostStore } from './ui/host';
 import { createUpdater } from './updater/adapter';
-import { createWebView } from './webView/WebViewHost';
+import { createWebView } from './webView/adapter';
 
 export interface RealPlatform extends Platform {
   navigator: ReactNavigationNavigator;

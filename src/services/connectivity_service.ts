@@ -4,16 +4,9 @@ import { platform } from '../platform';
 import { unawaited } from '../core/errors';
 import type { Controller } from '../runtime/registry';
 import { print } from '../core/log';
+import { NetworkKind } from '../core/networkKind';
 
-export enum NetworkKind {
-  bluetooth = 'bluetooth',
-  wifi = 'wifi',
-  ethernet = 'ethernet',
-  mobile = 'mobile',
-  none = 'none',
-  vpn = 'vpn',
-  other = 'other',
-}
+export { NetworkKind };
 
 const LABELS: Record<string, string> = {
   bluetooth: '蓝牙',
@@ -41,14 +34,14 @@ export class ConnectivityService implements Controller {
   onInit(): void {
     unawaited(this.initConnectivity());
     this.unsubscribe = platform().connectivity.subscribe((kinds) =>
-      this._updateConnectionStatus(kinds as NetworkKind[]),
+      this._updateConnectionStatus(kinds),
     );
   }
 
   async initConnectivity(): Promise<void> {
     let kinds: NetworkKind[];
     try {
-      kinds = (await platform().connectivity.current()) as NetworkKind[];
+      kinds = await platform().connectivity.current();
     } catch (e) {
       print("Couldn't check connectivity status: " + String(e));
       return;

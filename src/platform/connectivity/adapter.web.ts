@@ -1,5 +1,6 @@
 import { kindsFromState } from './netinfoKinds';
-import { distinctLists, type ConnectivityPort, type NetworkKindName } from './port';
+import { distinctLists, type ConnectivityPort } from './port';
+import type { NetworkKind } from '../../core/networkKind';
 
 interface NetworkInformationLike extends EventTarget {
   type?: string;
@@ -9,7 +10,7 @@ function connection(): NetworkInformationLike | undefined {
   return (navigator as Navigator & { connection?: NetworkInformationLike }).connection;
 }
 
-function read(): NetworkKindName[] {
+function read(): NetworkKind[] {
   return kindsFromState({ type: connection()?.type ?? 'unknown', isConnected: navigator.onLine });
 }
 

@@ -1,23 +1,24 @@
-import { distinctLists, type ConnectivityPort, type NetworkKindName } from './port';
+import { distinctLists, type ConnectivityPort } from './port';
+import type { NetworkKind } from '../../core/networkKind';
 
 export class FakeConnectivity implements ConnectivityPort {
-  kinds: NetworkKindName[] = ['wifi'];
+  kinds: NetworkKind[] = ['wifi'];
   failCurrent: Error | null = null;
-  private listeners = new Set<(k: NetworkKindName[]) => void>();
+  private listeners = new Set<(k: NetworkKind[]) => void>();
 
-  async current(): Promise<NetworkKindName[]> {
+  async current(): Promise<NetworkKind[]> {
     if (this.failCurrent) throw this.failCurrent;
     return [...this.kinds];
   }
 
-  subscribe(listener: (kinds: NetworkKindName[]) => void): () => void {
+  subscribe(listener: (kinds: NetworkKind[]) => void): () => void {
     const l = distinctLists(listener);
     this.listeners.add(l);
     return () => this.listeners.delete(l);
   }
 
   /** Simulates a change notification of the platform. */
-  emit(kinds: NetworkKindName[]): void {
+  emit(kinds: NetworkKind[]): void {
     this.kinds = [...kinds];
     for (const l of [...this.listeners]) l([...kinds]);
   }

@@ -1,7 +1,7 @@
-import type { NetworkKindName } from './port';
+import type { NetworkKind } from '../../core/networkKind';
 
 /** One table from the connectivity library's connection types to the app's kinds. */
-const TABLE: Record<string, NetworkKindName> = {
+const TABLE: Record<string, NetworkKind> = {
   bluetooth: 'bluetooth',
   wifi: 'wifi',
   ethernet: 'ethernet',
@@ -16,7 +16,7 @@ const TABLE: Record<string, NetworkKindName> = {
 export function kindsFromState(state: {
   type: string;
   isConnected: boolean | null;
-}): NetworkKindName[] {
+}): NetworkKind[] {
   if (state.isConnected === false || state.type === 'none') return ['none'];
   return [TABLE[state.type] ?? 'other'];
 }

@@ -1,17 +1,16 @@
-export type NetworkKindName =
-  'bluetooth' | 'wifi' | 'ethernet' | 'mobile' | 'none' | 'vpn' | 'other';
+import type { NetworkKind } from '../../core/networkKind';
 
 /** The phone's active connection kinds; several when more than one is up (VPN over Wi-Fi). */
 export interface ConnectivityPort {
-  current(): Promise<NetworkKindName[]>;
+  current(): Promise<NetworkKind[]>;
   /** Consecutive identical lists are delivered once. Returns the unsubscribe function. */
-  subscribe(listener: (kinds: NetworkKindName[]) => void): () => void;
+  subscribe(listener: (kinds: NetworkKind[]) => void): () => void;
 }
 
 /** Drops a list equal to the one delivered just before it. */
 export function distinctLists(
-  listener: (kinds: NetworkKindName[]) => void,
-): (kinds: NetworkKindName[]) => void {
+  listener: (kinds: NetworkKind[]) => void,
+): (kinds: NetworkKind[]) => void {
   let last: string | null = null;
   return (kinds) => {
     const key = kinds.join(',');

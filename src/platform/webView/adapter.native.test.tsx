@@ -2,7 +2,7 @@ import { act, render } from '@testing-library/react-native';
 
 import { DOCUMENT_START_SCRIPT } from './bridge';
 import type { WebViewController } from './port';
-import { WebViewHost } from './WebViewHost.native';
+import { WebViewHost } from './adapter.native';
 
 // react-native-webview needs its native module: a stand-in records the props it is given and
 // the commands sent to it.
