@@ -17,12 +17,7 @@ const platformLibraries = [
   '@expo-google-fonts/*',
 ];
 
-const secretNames = '/^(token|accessToken|access_token|fastToken|mediaToken|headers)$/';
-// console.*, the app's print functions and named loggers (log.info, _logger.warning, …).
-const logCallee =
-  "CallExpression:matches([callee.object.name='console'], [callee.object.name=/^(log|_?[lL]ogger|_log|Log)$/], [callee.name=/^print(Debug|Warning)?$/])";
-// A secret-named identifier or member anywhere inside a log call's arguments.
-const secretInLog = `${logCallee} :matches(Identifier[name=${secretNames}], MemberExpression[property.name=${secretNames}])`;
+const { secretInLog } = require('./eslint/log-rules');
 
 module.exports = defineConfig([
   expoConfig,
@@ -68,7 +63,7 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['src/**/*.{ts,tsx}'],
+    files: ['src/**/*.{ts,tsx}', 'index.ts'],
     rules: {
       'no-restricted-syntax': [
         'error',
@@ -91,5 +86,3 @@ module.exports = defineConfig([
     rules: { 'no-console': 'off' },
   },
 ]);
-
-module.exports.secretInLog = secretInLog;

@@ -2,10 +2,9 @@ import { registerRootComponent } from 'expo';
 
 import { main } from './src/main';
 import { createRealPlatform } from './src/platform/real';
-import { Routes } from './src/routes';
+import { Routes } from './src/core/routeNames';
+import { print } from './src/core/log';
 import { Root } from './src/shell';
 
 registerRootComponent(Root);
-main(createRealPlatform(Routes.root)).catch((e: unknown) =>
-  console.log('start-up failed: ' + String(e)),
-);
+main(createRealPlatform(Routes.root)).catch((e: unknown) => print('start-up failed: ' + String(e)));

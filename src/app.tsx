@@ -6,7 +6,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { ReactNavigationNavigator } from './platform/navigation/navigator';
 import { useAppFonts } from './platform/ui/fonts';
 import { UiHost, type UiHostStore } from './platform/ui/host';
-import { registeredPages, Routes } from './routes';
+import { Routes } from './core/routeNames';
+import { registeredPages } from './routes';
 import { navigationTheme } from './theme';
 import { ScreenBoundary } from './widgets/screen_boundary';
 

@@ -1,29 +1,16 @@
 import { createElement, useState, type ComponentType } from 'react';
 
+import { Routes, type RouteName } from './core/routeNames';
 import { AboutAppPage } from './pages/about/view';
 import { CommonWebPage } from './pages/common_web_page/view';
 import { EnterPage } from './pages/enter_page/view';
 import { HomePage } from './pages/home/view';
 import { NotBuiltPage } from './pages/not_built';
-import { NotFoundPage, PAGE_NOT_FOUND_ROUTE } from './pages/not_found';
+import { NotFoundPage } from './pages/not_found';
 import { PersonalPagePage } from './pages/personal_page/view';
 import { SettingPage } from './pages/setting/view';
 import { VisitDetailPage } from './pages/visit_detail/view';
 import { isLogin } from './utils/auth';
-
-export const Routes = {
-  root: '/',
-  enterPage: '/EnterPage',
-  commonWebPage: '/CommonWebPage',
-  homePage: '/HomePage',
-  setting: '/Setting',
-  personalPage: '/PersonalPage',
-  aboutAppPage: '/AboutAppPage',
-  visitDetailPage: '/VisitDetailPage',
-  interViewRoom: '/InterViewRoom',
-} as const;
-
-export type RouteName = (typeof Routes)[keyof typeof Routes];
 
 export interface PageDef {
   name: string;
@@ -60,7 +47,7 @@ export const AppPages: { pages: PageDef[] } = {
 /** Every screen the navigator knows: the app's routes and the page for unknown app links. */
 export const registeredPages: PageDef[] = [
   ...AppPages.pages,
-  { name: PAGE_NOT_FOUND_ROUTE, component: NotFoundPage },
+  { name: Routes.pageNotFound, component: NotFoundPage },
 ];
 
 /** The screen of a route, for "/" which shows the enter page or the home screen. */

@@ -9,4 +9,5 @@ export const NetworkKind = {
   other: 'other',
 } as const;
 
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- the type of the values above
 export type NetworkKind = (typeof NetworkKind)[keyof typeof NetworkKind];

@@ -1,4 +1,4 @@
-import { redact, redactText } from './redact';
+import { redact, redactText, setSecret } from './redact';
 
 describe('redaction', () => {
   it('masks secret fields at any depth and leaves the rest and the input alone', () => {
@@ -24,7 +24,31 @@ describe('redaction', () => {
     ['"fast-token": "e\\"x"', '"fast-token": "***"'],
     ['no secrets here', 'no secrets here'],
     ['{"url":"/f?token=abc","token":"x","n":1}', '{"url":"/f?token=***","token":"***","n":1}'],
+    // Name rules alone, for a credential the session does not know.
+    ["{'token':'abc'}", "{'token':'***'}"],
+    ['Authorization: Bearer ey.J-x', 'Authorization: Bearer ***'],
+    ['a?access_token=abc&b=1', 'a?access_token=***&b=1'],
+    ['token%3Dabc%26x', 'token%3D***'],
+    ['{"fastToken":"abc"}', '{"fastToken":"***"}'],
   ])('masks %s', (text, out) => {
     expect(redactText(text)).toBe(out);
+  });
+});
+
+describe('secrets masked by value', () => {
+  afterEach(() => setSecret('token', null));
+
+  it('masks the raw, percent-encoded and JSON-escaped forms, and forgets on null', () => {
+    const t = 'tk/a+b"c';
+    setSecret('token', t);
+    const text = `${t} ${encodeURIComponent(t)} ${JSON.stringify(t)}`;
+    expect(redactText(text)).toBe('*** *** "***"');
+    setSecret('token', null);
+    expect(redactText(t)).toBe(t);
+  });
+
+  it('ignores values too short to be a credential', () => {
+    setSecret('token', 'ab');
+    expect(redactText('a tab b')).toBe('a tab b');
   });
 });

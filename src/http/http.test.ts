@@ -2,7 +2,8 @@
 import { installFakes, type Fakes } from '../../test/fakePlatform';
 import { failureOf, localServer, openFakeStore, signIn } from '../../test/session';
 import { clearUserInfo } from '../utils/auth';
-import { Http, HttpMethod, httpMethodToString, ResponseError, ResponseInterceptor } from './http';
+import { Http, ResponseError, ResponseInterceptor } from './http';
+import { HttpMethod, httpMethodToString } from './net/http_method';
 import { NetUtil } from './net/net_util';
 import { json } from './net/server.fixture';
 

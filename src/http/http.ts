@@ -7,20 +7,10 @@ import { addSentryBreadcrumb, reportRemoteErrorMsg } from '../utils/sentry_utils
 import { showBottomToast } from '../utils/toast';
 import { plainText } from '../core/text';
 import { BaseResponse } from './base_response';
-import { netOptionsOf, NetUtil, type NetInterceptor, type NetOptions } from './net/net_util';
+import type { NetInterceptor } from './net/interceptor';
+import { netOptionsOf, NetUtil, type NetOptions } from './net/net_util';
 import { print } from '../core/log';
-
-export enum HttpMethod {
-  get = 'get',
-  post = 'post',
-  delete = 'delete',
-  put = 'put',
-}
-
-/** The enumeration's text form: "HttpMethod.get" and so on. */
-export function httpMethodToString(method: HttpMethod): string {
-  return 'HttpMethod.' + method;
-}
+import { HttpMethod, httpMethodToString } from './net/http_method';
 
 export type QueryParameters = Record<string, unknown>;
 

@@ -2,8 +2,6 @@ import { useRouteParams } from '../platform/navigation/routeParams';
 import { MessagePage } from '../widgets/message_page';
 
 /** Shown for an app link whose route the app does not have. */
-export const PAGE_NOT_FOUND_ROUTE = '/PageNotFound';
-
 export function NotFoundPage() {
   const { path } = useRouteParams();
   return <MessagePage title="页面不存在" detail={path} testID="page.not_found" />;

@@ -4,7 +4,8 @@ import { collectReports, openFakeStore, signIn } from '../../test/session';
 import { NavigatePermission } from '../models/navigatePermission';
 import { permissionJson } from '../models/navigatePermission.fixture';
 import { setErrorReporter } from '../core/errors';
-import { FuncPointManager, FuncStatusEnum, buildMenuItems } from './funcPoint';
+import { buildMenuItems } from '../pages/home/menu_items';
+import { FuncPointManager, FuncStatusEnum } from './funcPoint';
 import { CustomLocalStore, NAVIGATE_PERMISSIONS_KEY, flush as flushStore } from './localStore';
 
 async function settle(): Promise<void> {

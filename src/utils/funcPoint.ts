@@ -1,11 +1,7 @@
 import { fetchFuncPoint, fetchNavigatePermission } from '../http/api';
 import { NavigatePermission } from '../models/navigatePermission';
-import type { MenuItem } from '../pages/home/state';
-import { unawaited } from '../core/errors';
-import { getUserInfo } from './auth';
 import { isJsonObject } from '../core/json';
 import { CustomLocalStore, StoreKeys } from './localStore';
-import { RouterCenter } from './routerCenter';
 
 /** A platform API request: resolves to a response whose `data` is the envelope's data. */
 export type ApiRequest = () => Promise<{ data: unknown }>;
@@ -22,8 +18,6 @@ export enum FuncStatusEnum {
 
 const AI_FACTOR_CODE = 'sales_ai_apps';
 const AI_FUNC_CODE = 'sales_ai_apps_icon';
-const MENU_CODE_PREFIX = 'appm_';
-const MANAGER_ONLY_CODE = 'appm_my_team';
 
 type JsonObject = Record<string, unknown>;
 
@@ -122,23 +116,4 @@ export async function requestNavigatePermission(
   if (cached && sameIds(cached, fresh)) return;
   show(fresh);
   CustomLocalStore.setItem(StoreKeys.navigatePermissions, fresh);
-}
-
-/**
- * The menu filter: in order, "appm_my_team" only for a signed-in manager, any other code only
- * when it starts with "appm_". A tap hands the entry's page address and name to the link router.
- */
-export function buildMenuItems(
-  permissions: readonly NavigatePermission[],
-  user: { manager: boolean } | null = getUserInfo(),
-): MenuItem[] {
-  return permissions
-    .filter((p) =>
-      p.code === MANAGER_ONLY_CODE ? user?.manager === true : p.code.startsWith(MENU_CODE_PREFIX),
-    )
-    .map((p) => ({
-      name: p.name,
-      iconUrl: p.navIcon,
-      onTap: () => unawaited(RouterCenter.handleUrl(p.pageUrl, p.name)),
-    }));
 }

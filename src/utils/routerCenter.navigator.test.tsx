@@ -2,7 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { installFakesWithStack, renderStack } from '../../test/navigation';
-import { NotFoundPage, PAGE_NOT_FOUND_ROUTE } from '../pages/not_found';
+import { Routes } from '../core/routeNames';
+import { NotFoundPage } from '../pages/not_found';
 import type { ReactNavigationNavigator } from '../platform/navigation/navigator';
 import { RouterCenter } from './routerCenter';
 
@@ -16,7 +17,7 @@ function Plain() {
 function showApp(): ReactNavigationNavigator {
   const { navigator } = installFakesWithStack('/HomePage');
   return renderStack(
-    { '/HomePage': Plain, '/InterViewRoom': Plain, [PAGE_NOT_FOUND_ROUTE]: NotFoundPage },
+    { '/HomePage': Plain, '/InterViewRoom': Plain, [Routes.pageNotFound]: NotFoundPage },
     { initial: '/HomePage', navigator },
   );
 }

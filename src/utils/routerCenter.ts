@@ -1,8 +1,7 @@
 import { platform } from '../platform';
 import { unawaited } from '../core/errors';
+import { linkRoute, Routes, type RouteArgs, type RouteName } from '../core/routeNames';
 import type { NavigatorPort, RouteParams } from '../platform/navigation/port';
-import { PAGE_NOT_FOUND_ROUTE } from '../pages/not_found';
-import { Routes } from '../routes';
 import { DeviceManager } from './deviceManager';
 import { PermissionHelper } from './permission_helper';
 import { webBaseUrl } from './webUrlManager';
@@ -42,12 +41,9 @@ export function parseAppLink(url: string): { routeName: string; params: RoutePar
   return { routeName: '/' + decode(path.split('/')[0]), params };
 }
 
-function inRouteTable(name: string): boolean {
-  return (Object.values(Routes) as string[]).includes(name);
-}
-
 /** Pushes and resolves once the pushed route has left the stack (at once when it was ignored). */
-function pushAndWait(nav: NavigatorPort, name: string, params: RouteParams): Promise<void> {
+function pushAndWait(nav: NavigatorPort, route: RouteArgs<RouteName>): Promise<void> {
+  const name = route[0];
   return new Promise((resolve) => {
     const before = new Set(nav.routes().map((r) => r.key));
     let key: string | null = null;
@@ -63,7 +59,7 @@ function pushAndWait(nav: NavigatorPort, name: string, params: RouteParams): Pro
       }
     };
     const off = nav.onRouteChange(check);
-    if (!nav.push(name, params)) {
+    if (!nav.push(...route)) {
       off();
       resolve();
       return;
@@ -86,9 +82,7 @@ export class RouterCenter {
       await RouterCenter.joinRoom(params);
       return;
     }
-    const nav = platform().navigator;
-    if (inRouteTable(routeName)) nav.push(routeName, params);
-    else nav.push(PAGE_NOT_FOUND_ROUTE, { path: routeName });
+    platform().navigator.push(...linkRoute(routeName, params));
   }
 
   static handleWebUrl(url: string, title?: string | null): void {
@@ -106,7 +100,7 @@ export class RouterCenter {
   /** Opens the interview room after the microphone check; resolves once the room has closed. */
   static async joinRoom(params: RouteParams): Promise<void> {
     if (await PermissionHelper.checkMicrophonePermission()) {
-      await pushAndWait(platform().navigator, Routes.interViewRoom, params);
+      await pushAndWait(platform().navigator, linkRoute(Routes.interViewRoom, params));
       return;
     }
     // The settings prompt is up; the device list is read while it shows.

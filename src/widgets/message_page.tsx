@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Routes } from '../core/routeNames';
 import { platform } from '../platform';
 import { appTheme } from '../theme';
 
@@ -7,7 +8,7 @@ import { appTheme } from '../theme';
 export function goBackOrHome(): void {
   const nav = platform().navigator;
   if (nav.routes().length > 1) nav.pop();
-  else nav.clearAndPush('/');
+  else nav.clearAndPush(Routes.root);
 }
 
 /** A full-screen notice with a way back, for pages that cannot show their content. */

@@ -7,7 +7,7 @@ import {
 } from 'axios';
 
 import { addSentryBreadcrumb } from '../../utils/sentry_utils';
-import type { NetInterceptor } from './net_util';
+import type { NetInterceptor } from './interceptor';
 import { print } from '../../core/log';
 
 export type TimeoutPhase = 'connect' | 'send' | 'receive';

@@ -3,8 +3,9 @@ import type { InternalAxiosRequestConfig } from 'axios';
 
 import { installFakes } from '../../../test/fakePlatform';
 import { localServer } from '../../../test/session';
-import { HttpMethod } from '../http';
-import { NetUtil, TIMEOUT_MS, type NetInterceptor } from './net_util';
+import { HttpMethod } from './http_method';
+import type { NetInterceptor } from './interceptor';
+import { NetUtil, TIMEOUT_MS } from './net_util';
 import { json, refusedUrl } from './server.fixture';
 
 const server = localServer();

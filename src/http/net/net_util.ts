@@ -9,18 +9,10 @@ import {
 } from 'axios';
 
 import { plainText } from '../../core/text';
-import type { HttpMethod } from '../http';
+import type { HttpMethod } from './http_method';
+import type { NetInterceptor } from './interceptor';
 import { ErrorInterceptor } from './error_interceptor';
 import { print } from '../../core/log';
-
-/** A hook on every request, response (2xx) and transport failure. */
-export interface NetInterceptor {
-  onRequest?(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig;
-  /** Returns the response to pass on, or throws to fail the request. */
-  onResponse?(response: AxiosResponse): AxiosResponse | Promise<AxiosResponse>;
-  /** Observes the failure; it is passed on unchanged. */
-  onError?(error: unknown): void;
-}
 
 /** Per-request options; `extra` carries flags such as `showToastIfError`. */
 export interface NetOptions {

@@ -11,6 +11,7 @@ import { appTheme } from '../../theme';
 import { currentEnvStr, privacyPolicyUrl } from '../../utils/webUrlManager';
 import { TitleBar } from '../../widgets/title_bar';
 import { AboutLogic } from './logic';
+import { Routes } from '../../core/routeNames';
 
 const logo: number = require('../../../assets/images/about/about_logo.svg');
 const LOGO_HEIGHT = 30;
@@ -18,7 +19,6 @@ const LOGO_HEIGHT = 30;
 const LOGO_WIDTH = LOGO_HEIGHT * 4;
 
 // A literal: routes.ts imports this page.
-const COMMON_WEB_PAGE = '/CommonWebPage';
 
 export const UPDATE_BLUE = '#436BFF';
 const UPDATE_GREY = '#C4C4C4';
@@ -78,7 +78,7 @@ export function AboutAppPage() {
           role="link"
           onPress={() =>
             // The policy lives on the production host whatever the environment.
-            platform().navigator.push(COMMON_WEB_PAGE, {
+            platform().navigator.push(Routes.commonWebPage, {
               url: privacyPolicyUrl(),
               title: tr('平台隐私政策'),
             })

@@ -17,10 +17,7 @@ import {
 } from './page_bridge';
 import { print } from '../../core/log';
 import { jsonText } from '../../core/text';
-
-// Literals: routes.ts imports this screen.
-const HOME_PAGE = '/HomePage';
-const INTERVIEW_ROOM = '/InterViewRoom';
+import { Routes } from '../../core/routeNames';
 
 /** Addresses of the visit editing page contain this. */
 const ORDER_VISIT = 'orderVisit';
@@ -83,11 +80,11 @@ export class CommonWebPageState {
 
   async _handleStartRoom(arg: unknown): Promise<void> {
     if (!(await PermissionHelper.checkMicrophonePermission())) return;
-    platform().navigator.popAndPush(INTERVIEW_ROOM, startRoomParams(arg));
+    platform().navigator.popAndPush(Routes.interViewRoom, startRoomParams(arg));
   }
 
   _handleOrderVisitComplete(): void {
-    platform().navigator.clearAndPush(HOME_PAGE);
+    platform().navigator.clearAndPush(Routes.homePage);
   }
 
   private async _onSsoLogin(args: unknown[]): Promise<null> {
@@ -105,7 +102,7 @@ export class CommonWebPageState {
     if (envelope.code !== 0) return;
     saveUserInfo(User.fromJson(envelope.data));
     unawaited(new JPushUtils(SCHEDULE_UPDATE_TYPE).setupInfo());
-    platform().navigator.clearAndPush(HOME_PAGE);
+    platform().navigator.clearAndPush(Routes.homePage);
   }
 
   _handleOpenUrl(arg: unknown): void {

@@ -8,16 +8,16 @@ import { TitleBar } from '../../widgets/title_bar';
 import { WebView } from '../../widgets/webView';
 import { CommonWebPageState } from './state';
 import { useSystemBack } from './system_back';
+import { Routes } from '../../core/routeNames';
 
 // Literal: routes.ts imports this screen.
-const COMMON_WEB_PAGE = '/CommonWebPage';
 
 /** The general web page: app bar and web view; the system back never closes it by itself. */
 export function CommonWebPage() {
   const params = useRouteParams();
   const [state] = useState(() => new CommonWebPageState(params));
   const back = () => unawaited(state._handleBackAction());
-  useSystemBack(COMMON_WEB_PAGE, back);
+  useSystemBack(Routes.commonWebPage, back);
 
   return (
     <View style={styles.page} testID="web_page">

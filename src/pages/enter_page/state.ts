@@ -14,9 +14,9 @@ import {
   registerUrl,
 } from '../../utils/webUrlManager';
 import { print } from '../../core/log';
+import { Routes } from '../../core/routeNames';
 
 // A literal: routes.ts imports the enter page.
-const COMMON_WEB_PAGE = '/CommonWebPage';
 const PRODUCT_CODE = 'tesk_guide';
 
 /** Taps more than this far apart start a new count. */
@@ -89,11 +89,11 @@ export class _EnterPageState {
   }
 
   handleLogin(): void {
-    platform().navigator.push(COMMON_WEB_PAGE, { url: this.loginAddress(), title: '登录' });
+    platform().navigator.push(Routes.commonWebPage, { url: this.loginAddress(), title: '登录' });
   }
 
   handleRegister(): void {
-    platform().navigator.push(COMMON_WEB_PAGE, { url: registerUrl(), title: '注册' });
+    platform().navigator.push(Routes.commonWebPage, { url: registerUrl(), title: '注册' });
   }
 
   _handleTap(): void {

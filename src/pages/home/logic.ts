@@ -26,12 +26,10 @@ import { showBottomToast } from '../../utils/toast';
 import { AIApplicationURL, visitDetail } from '../../utils/webUrlManager';
 import { HomeState, type VisitListEntry } from './state';
 import { startUpdateCheck as startVersionCheck } from '../../utils/updateChecker';
+import { Routes } from '../../core/routeNames';
 
 /** Route names used here (literals: routes.ts imports the home screen, which imports this). */
-const HOME_ROUTES = ['/', '/HomePage'];
-const INTERVIEW_ROOM = '/InterViewRoom';
-const VISIT_DETAIL_PAGE = '/VisitDetailPage';
-const COMMON_WEB_PAGE = '/CommonWebPage';
+const HOME_ROUTES: readonly string[] = [Routes.root, Routes.homePage];
 
 export const REFRESH_PERIOD_MS = 60_000;
 export const TIMER_THROTTLE_KEY = 'loadDataByTimer';
@@ -235,11 +233,11 @@ export class HomeLogic implements Controller {
   async joinRoom(scheduleId: string, upcomingId: string): Promise<void> {
     const granted = await PermissionHelper.checkMicrophonePermission();
     if (!granted) return;
-    platform().navigator.popAndPush(INTERVIEW_ROOM, { upcomingId, scheduleId });
+    platform().navigator.popAndPush(Routes.interViewRoom, { upcomingId, scheduleId });
   }
 
   onClickCell(visit: VisitInfo): void {
-    platform().navigator.push(VISIT_DETAIL_PAGE, {
+    platform().navigator.push(Routes.visitDetailPage, {
       url: visitDetail(visit.scheduleId),
       title: tr('拜访详情'),
       scheduleId: visit.scheduleId,
@@ -247,6 +245,9 @@ export class HomeLogic implements Controller {
   }
 
   pushAiApplication(): void {
-    platform().navigator.push(COMMON_WEB_PAGE, { url: AIApplicationURL(), title: tr('AI应用') });
+    platform().navigator.push(Routes.commonWebPage, {
+      url: AIApplicationURL(),
+      title: tr('AI应用'),
+    });
   }
 }

@@ -3,7 +3,7 @@ import { makeAutoObservable, observable } from 'mobx';
 import type { NavigatePermission } from '../../models/navigatePermission';
 import { VisitInfo } from '../../models/visitInfo';
 import { NetworkKind } from '../../services/connectivity_service';
-import { buildMenuItems } from '../../utils/funcPoint';
+import { buildMenuItems, type MenuItem } from './menu_items';
 import { RefreshController } from './refresh_controller';
 
 /** A date header of the list: the full `scheduleStartTime` text of its day's earliest visit. */
@@ -16,14 +16,6 @@ export type VisitListEntry = VisitInfo | DateHeader;
 
 export function isDateHeader(entry: VisitListEntry): entry is DateHeader {
   return !(entry instanceof VisitInfo);
-}
-
-/** One entry of the home screen's menu row, built by the menu filter. */
-export interface MenuItem {
-  name: string;
-  /** Address of the entry's SVG icon. */
-  iconUrl: string;
-  onTap: () => void;
 }
 
 /** The home screen's observable values, owned by `HomeLogic`. */

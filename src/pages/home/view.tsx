@@ -11,10 +11,7 @@ import { HomeLayout } from './parts/home_layout';
 import { HomeListview } from './parts/home_listview';
 import { HomeMenusView } from './parts/home_menus_view';
 import { HomeTopInfoView } from './parts/home_top_info_view';
-
-// Literals: routes.ts imports this screen.
-const SETTING = '/Setting';
-const PERSONAL_PAGE = '/PersonalPage';
+import { Routes } from '../../core/routeNames';
 
 /** The home screen: top bar, menu row and the visit list. */
 export function HomePage() {
@@ -36,8 +33,8 @@ export function HomePage() {
       <HomeTopInfoView
         name={user.name}
         photo={user.photo}
-        onSetting={() => platform().navigator.push(SETTING)}
-        onPersonal={() => platform().navigator.push(PERSONAL_PAGE)}
+        onSetting={() => platform().navigator.push(Routes.setting)}
+        onPersonal={() => platform().navigator.push(Routes.personalPage)}
         onAi={() => logic.pushAiApplication()}
       />
       <Observer>{() => <HomeMenusView items={state.menuItems} />}</Observer>

@@ -2,9 +2,9 @@ import { platform } from '../../platform';
 import { unawaited } from '../../core/errors';
 import type { Controller } from '../../runtime/registry';
 import { clearUserInfo } from '../../utils/auth';
+import { Routes } from '../../core/routeNames';
 
 // A literal: routes.ts imports this page.
-const ENTER_PAGE = '/EnterPage';
 
 /** The personal page keeps no values of its own. */
 export class PersonalPageState {}
@@ -22,7 +22,7 @@ export class PersonalPageLogic implements Controller {
    */
   async logout(): Promise<void> {
     await clearUserInfo();
-    platform().navigator.clearAndPush(ENTER_PAGE);
+    platform().navigator.clearAndPush(Routes.enterPage);
     unawaited(platform().push.stopPush());
   }
 }

@@ -9,9 +9,9 @@ import { CommonTableSession } from '../../widgets/common_table_session';
 import { TitleBar } from '../../widgets/title_bar';
 import { SettingLogic } from './logic';
 import type { SettingState } from './state';
+import { Routes } from '../../core/routeNames';
 
 // A literal: routes.ts imports this page.
-const ABOUT_APP_PAGE = '/AboutAppPage';
 
 const ShowTimeSwitch = observer(function ShowTimeSwitch({
   state,
@@ -61,7 +61,7 @@ export function SettingPage() {
             title="关于"
             height={50}
             trailing={<RightArrow />}
-            onTap={() => platform().navigator.push(ABOUT_APP_PAGE)}
+            onTap={() => platform().navigator.push(Routes.aboutAppPage)}
             testID="setting.about"
           />
         </CommonTableSession>

@@ -2,10 +2,7 @@ import { removeVisitApi } from '../../http/api';
 import { platform } from '../../platform';
 import type { Controller } from '../../runtime/registry';
 import { editVisit } from '../../utils/webUrlManager';
-
-// Literals: routes.ts imports this screen.
-const HOME_PAGE = '/HomePage';
-const COMMON_WEB_PAGE = '/CommonWebPage';
+import { Routes } from '../../core/routeNames';
 
 /** The visit detail page's actions on the visit. */
 export class VisitDetailLogic implements Controller {
@@ -13,12 +10,15 @@ export class VisitDetailLogic implements Controller {
   onClose(): void {}
 
   onClickEdit(scheduleId: string): void {
-    platform().navigator.push(COMMON_WEB_PAGE, { url: editVisit(scheduleId), title: '编辑拜访' });
+    platform().navigator.push(Routes.commonWebPage, {
+      url: editVisit(scheduleId),
+      title: '编辑拜访',
+    });
   }
 
   /** Deletes the visit; only when that succeeds, a new home screen as the only page. */
   async onClickCancel(scheduleId: string): Promise<void> {
     await removeVisitApi(scheduleId);
-    platform().navigator.clearAndPush(HOME_PAGE);
+    platform().navigator.clearAndPush(Routes.homePage);
   }
 }

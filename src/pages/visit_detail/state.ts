@@ -5,9 +5,9 @@ import type { WebViewController } from '../../platform/webView/port';
 import { injectUserInfo, showsTrustedPage, startRoomParams } from '../common_web_page/page_bridge';
 import { VisitDetailLogic } from './logic';
 import { print } from '../../core/log';
+import { Routes } from '../../core/routeNames';
 
 // Literal: routes.ts imports this screen.
-const INTERVIEW_ROOM = '/InterViewRoom';
 
 /** The visit detail page ("/VisitDetailPage"): route parameters, its bridge and its back rule. */
 export class VisitDetailPageState {
@@ -49,8 +49,8 @@ export class VisitDetailPageState {
   _handleStartRoom(text: unknown): null {
     const params = startRoomParams(text);
     const navigator = platform().navigator;
-    if (navigator.currentRoute()?.name !== INTERVIEW_ROOM)
-      navigator.replace(INTERVIEW_ROOM, params);
+    if (navigator.currentRoute()?.name !== Routes.interViewRoom)
+      navigator.replace(Routes.interViewRoom, params);
     return null;
   }
 

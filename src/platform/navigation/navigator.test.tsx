@@ -39,7 +39,7 @@ describe.each([
     move(() => nav.push('/HomePage'));
     move(() => nav.push('/Setting'));
     const homeKey = nav.routes()[1].key;
-    move(() => nav.popAndPush('/InterViewRoom'));
+    move(() => nav.popAndPush('/InterViewRoom', { upcomingId: '1', scheduleId: '2' }));
     expect(names()).toEqual(['/', '/HomePage', '/InterViewRoom']);
     expect(nav.routes()[1].key).toBe(homeKey);
     move(() => nav.clearAndPush('/HomePage'));
@@ -66,11 +66,13 @@ describe.each([
     ],
     ['another name', [['/Setting']], '/HomePage', undefined, true],
   ] as const)('push: %s', (_case, before, name, params, opened) => {
-    for (const [n, p] of before) move(() => nav.push(n, p ? { ...p } : undefined));
+    // The duplicate rule is about names and parameters as they arrive, typed or not.
+    const untyped = nav as unknown as { push(n: string, p?: Record<string, string>): boolean };
+    for (const [n, p] of before) move(() => untyped.push(n, p ? { ...p } : undefined));
     const count = nav.routes().length;
     let result = false;
     act(() => {
-      result = nav.push(name, params ? { ...params } : undefined);
+      result = untyped.push(name, params ? { ...params } : undefined);
     });
     expect(result).toBe(opened);
     expect(nav.routes().length).toBe(opened ? count + 1 : count);

@@ -1,3 +1,5 @@
+import type { RouteArgs, RouteName } from '../../core/routeNames';
+
 export type RouteParams = Record<string, string>;
 
 export interface RouteInfo {
@@ -9,13 +11,13 @@ export interface RouteInfo {
 /** The navigation moves of the app. Route parameters are strings. */
 export interface NavigatorPort {
   /** Opens on top; false when ignored by the duplicate rule. */
-  push(name: string, params?: RouteParams): boolean;
+  push<N extends RouteName>(...route: RouteArgs<N>): boolean;
   /** Replaces the top route; false when ignored by the duplicate rule. */
-  replace(name: string, params?: RouteParams): boolean;
+  replace<N extends RouteName>(...route: RouteArgs<N>): boolean;
   /** Removes the top route and pushes, in one move (works when the top route is the only one). */
-  popAndPush(name: string, params?: RouteParams): void;
+  popAndPush<N extends RouteName>(...route: RouteArgs<N>): void;
   /** Removes every route, then pushes. */
-  clearAndPush(name: string, params?: RouteParams): void;
+  clearAndPush<N extends RouteName>(...route: RouteArgs<N>): void;
   pop(): void;
   currentRoute(): RouteInfo | null;
   routes(): RouteInfo[];

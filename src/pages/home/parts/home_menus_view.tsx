@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { SvgUriImage } from '../../../platform/ui/images';
 import { SvgImage } from '../../../platform/ui/svgImage';
-import type { MenuItem } from '../state';
+import type { MenuItem } from '../menu_items';
 
 const placeholderIcon: number = require('../../../../assets/images/home/menu_placeholder.svg');
 const errorIcon: number = require('../../../../assets/images/home/menu_error.svg');

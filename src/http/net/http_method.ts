@@ -1,0 +1,11 @@
+export enum HttpMethod {
+  get = 'get',
+  post = 'post',
+  delete = 'delete',
+  put = 'put',
+}
+
+/** The enumeration's text form: "HttpMethod.get" and so on. */
+export function httpMethodToString(method: HttpMethod): string {
+  return 'HttpMethod.' + method;
+}
