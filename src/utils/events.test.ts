@@ -1,3 +1,5 @@
+import { collectReports } from '../../test/session';
+import { setErrorReporter } from '../core/errors';
 import { eventBus, ScheduleUpdateEvent } from './events';
 
 class OtherEvent {}
@@ -26,5 +28,26 @@ describe('event bus', () => {
     eventBus().fire(new ScheduleUpdateEvent());
     await Promise.resolve();
     expect(got).toEqual([]);
+  });
+
+  it('delivers to every listener when one throws, and hands the error to the handler', async () => {
+    const reports = collectReports();
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const got: string[] = [];
+    const failure = new Error('listener failed');
+    const subs = [
+      eventBus().on(ScheduleUpdateEvent, () => got.push('first')),
+      eventBus().on(ScheduleUpdateEvent, () => {
+        throw failure;
+      }),
+      eventBus().on(ScheduleUpdateEvent, () => got.push('third')),
+    ];
+    eventBus().fire(new ScheduleUpdateEvent());
+    await Promise.resolve();
+    expect(got).toEqual(['first', 'third']);
+    expect(reports).toEqual([failure]);
+    for (const s of subs) s.cancel();
+    log.mockRestore();
+    setErrorReporter(null);
   });
 });

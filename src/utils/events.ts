@@ -1,4 +1,5 @@
 /** The app-wide broadcast event bus. Delivery is asynchronous; an event nobody listens to is lost. */
+import { handleUncaughtError } from '../core/errors';
 
 /** The visit schedule changed on the server. */
 export class ScheduleUpdateEvent {}
@@ -12,13 +13,23 @@ export interface Subscription {
 class EventBus {
   private listeners = new Map<Ctor<unknown>, Set<(e: unknown) => void>>();
 
-  /** Delivers to the listeners subscribed now, never inside this call. */
+  /**
+   * Delivers to the listeners subscribed now, never inside this call. A listener that throws
+   * does not keep the event from the others; its error goes to the app-wide handler.
+   */
   fire(event: object): void {
     const set = this.listeners.get(event.constructor as Ctor<unknown>);
     if (!set?.size) return;
     const targets = [...set];
     void Promise.resolve().then(() => {
-      for (const l of targets) if (set.has(l)) l(event);
+      for (const l of targets) {
+        if (!set.has(l)) continue;
+        try {
+          l(event);
+        } catch (e) {
+          handleUncaughtError(e);
+        }
+      }
     });
   }
 
