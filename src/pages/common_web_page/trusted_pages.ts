@@ -1,5 +1,5 @@
-import { settings } from '../config/settings';
-import { parseWebAddress, type WebAddress } from '../platform/webView/address';
+import { settings } from '../../config/settings';
+import { parseWebAddress, type WebAddress } from '../../core/address';
 
 /** An entry of the trusted list as the host it names: "host" or "host:port", nothing else. */
 function entryHost(entry: string, scheme: WebAddress['scheme']): string | null {
