@@ -5,7 +5,8 @@ import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { DEFAULT_LOCAL_ORIGIN, isLoopbackHost } from '../src/config/profiles';
+import { DEFAULT_LOCAL_ORIGIN } from '../src/config/profiles';
+import { isLoopbackHost } from '../src/core/address';
 import { handleApi } from './api';
 import { handleControl } from './control';
 import { sendJson, type Ctx, type Handler } from './http';

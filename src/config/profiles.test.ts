@@ -1,4 +1,4 @@
-import { isLoopbackHost, resolveSettings } from './profiles';
+import { resolveSettings } from './profiles';
 
 const PRODUCTION_HOSTS = {
   devApiHost: 'dev-api.pemrix.com',
@@ -40,8 +40,36 @@ describe('resolveSettings', () => {
       /loopback/,
     ],
     ['an unknown scheme', 'production', { EXPO_PUBLIC_URL_SCHEME: 'ftp' }, /scheme/],
+    [
+      'a loopback host with user info over HTTP in local',
+      'local',
+      { EXPO_PUBLIC_TEST_HOST: '127.0.0.1:1@evil.test' },
+      /Not a host name: 127\.0\.0\.1:1@evil\.test/,
+    ],
+    [
+      'a host with a path',
+      'production',
+      { EXPO_PUBLIC_PROD_HOST: 'www.pemrix.com/x' },
+      /Not a host name: www\.pemrix\.com\/x/,
+    ],
+    ['a bare IPv6 origin', 'local', { EXPO_PUBLIC_LOCAL_ORIGIN: '::1' }, /Not a host name: ::1/],
+    [
+      'a trusted host with a path',
+      'production',
+      { EXPO_PUBLIC_TRUSTED_WEB_HOSTS: 'cdn.pemrix.com,evil.test/cdn.pemrix.com' },
+      /Not a trusted host: evil\.test\/cdn\.pemrix\.com$/,
+    ],
   ] as const)('rejects %s', (_, profile, env, message) => {
     expect(() => resolveSettings(profile, env)).toThrow(message);
+  });
+
+  it('allows loopback hosts in every form over HTTP in local', () => {
+    const s = resolveSettings('local', {
+      EXPO_PUBLIC_LOCAL_ORIGIN: '[::1]:9000',
+      EXPO_PUBLIC_TEST_HOST: 'LOCALHOST:9001',
+    });
+    expect(s.scheme).toBe('http');
+    expect(s.trustedWebHosts).toEqual(['[::1]:9000', 'localhost:9001']);
   });
 
   it('allows remote hosts in local once the scheme is HTTPS', () => {
@@ -99,21 +127,5 @@ describe('resolveSettings', () => {
     expect(resolveSettings('production', { EXPO_PUBLIC_PROD_HOST: '' }).hosts.prodHost).toBe(
       'www.pemrix.com',
     );
-  });
-});
-
-describe('isLoopbackHost', () => {
-  it.each([
-    ['127.0.0.1', true],
-    ['127.0.0.1:8787', true],
-    ['127.9.8.7', true],
-    ['localhost:3000', true],
-    ['[::1]:8787', true],
-    ['128.0.0.1', false],
-    ['127.0.0.1.evil.com', false],
-    ['localhost.evil.com', false],
-    ['10.0.0.2', false],
-  ])('%s → %p', (host, expected) => {
-    expect(isLoopbackHost(host)).toBe(expected);
   });
 });

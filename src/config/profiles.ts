@@ -1,6 +1,8 @@
 // Build settings and their profiles. Pure TypeScript: app.config.ts evaluates it in Node at build
 // time, the app reads the resolved result from the Expo config at run time.
 
+import { isLoopbackHost, parseHostSetting } from '../core/address';
+
 export type ProfileName = 'local' | 'production';
 
 export interface Hosts {
@@ -73,25 +75,10 @@ const HOST_VARS: Record<keyof Hosts, string> = {
   devLoginHost: 'EXPO_PUBLIC_DEV_LOGIN_HOST',
 };
 
-/** True for 127.0.0.0/8, ::1 and localhost, with or without a port. */
-export function isLoopbackHost(host: string): boolean {
-  const bareIpv6 = !host.startsWith('[') && host.split(':').length > 2;
-  const name = host.startsWith('[')
-    ? host.slice(1, host.indexOf(']'))
-    : bareIpv6
-      ? host
-      : host.split(':')[0];
-  return name === 'localhost' || name === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(name);
-}
-
-function hostOf(url: string): string {
-  const m = /^[a-z]+:\/\/([^/?#]+)/i.exec(url);
-  return m ? m[1].toLowerCase() : '';
-}
-
 /**
  * Resolves the settings of a profile with EXPO_PUBLIC_* overrides. Throws on a combination
- * that must never ship: plain HTTP outside the local profile, or towards a non-loopback host.
+ * that must never ship: a host or trusted host that is not a plain "host" or "host:port", plain
+ * HTTP outside the local profile, or towards a non-loopback host.
  */
 export function resolveSettings(profile: ProfileName, env: EnvVars = {}): AppSettings {
   const base =
@@ -105,6 +92,8 @@ export function resolveSettings(profile: ProfileName, env: EnvVars = {}): AppSet
   }
   const scheme = (env.EXPO_PUBLIC_URL_SCHEME || base.scheme) as string;
   if (scheme !== 'https' && scheme !== 'http') throw new Error(`Unknown URL scheme: ${scheme}`);
+  const malformed = Object.values(hosts).filter((h) => !parseHostSetting(h, scheme));
+  if (malformed.length) throw new Error(`Not a host name: ${malformed.join(', ')}`);
   if (scheme === 'http') {
     if (profile !== 'local') throw new Error('Plain HTTP is allowed only in the local profile');
     const remote = Object.values(hosts).filter((h) => !isLoopbackHost(h));
@@ -116,6 +105,8 @@ export function resolveSettings(profile: ProfileName, env: EnvVars = {}): AppSet
     .split(',')
     .map((h) => h.trim().toLowerCase())
     .filter(Boolean);
+  const badTrusted = extraTrusted.filter((h) => !parseHostSetting(h));
+  if (badTrusted.length) throw new Error(`Not a trusted host: ${badTrusted.join(', ')}`);
   // Every environment's API, sign-in and web app hosts, whichever environment is selected; the
   // test host also serves the sign-in return page.
   const trustedWebHosts = [
@@ -138,5 +129,3 @@ export function profileFromEnv(env: EnvVars): ProfileName {
   if (p !== 'local' && p !== 'production') throw new Error(`Unknown APP_PROFILE: ${p}`);
   return p;
 }
-
-export { hostOf };

@@ -302,6 +302,16 @@ describe('installing', () => {
     ['file:///sdcard/p.apk', 'local', false],
     ['//dl.example.test/p.apk', 'production', false],
     ['', 'production', false],
+    [' https://dl.example.test/p.apk\n', 'production', true],
+    ['https://dl.example.test\\@evil.test/p.apk', 'production', false],
+    ['https:dl.example.test/p.apk', 'production', false],
+    ['http://LOCALHOST:8787/p.apk', 'local', true],
+    ['http://user@127.0.0.1:8787/p.apk', 'local', true],
+    ['http://127.0.0.1:8787\\@dl.example.test/p.apk', 'local', false],
+    ['http://127.0.0.1\n.dl.example.test/p.apk', 'local', false],
+    ['http://127.0.0.1:99999/p.apk', 'local', false],
+    ['http://127.0.0.%31/p.apk', 'local', false],
+    ['http:127.0.0.1/p.apk', 'local', false],
   ])('%s under %s downloads: %s', async (downloadUrl, profile, allowed) => {
     setSettingsForTest(resolveSettings(profile));
     void UpdateChecker._doUpdateUpdate(version({ downloadUrl }));

@@ -3,7 +3,8 @@ import { observer } from 'mobx-react-lite';
 import { createElement } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { isLoopbackHost, type ProfileName } from '../config/profiles';
+import type { ProfileName } from '../config/profiles';
+import { isLoopbackAddress, parseWebAddress } from '../core/address';
 import { checkVersionApi } from '../http/api';
 import { plainText, typeName } from '../core/text';
 import { AppVersion } from '../models/appVersion';
@@ -27,19 +28,10 @@ export function isAllowedDownloadUrl(
   url: string,
   profile: ProfileName = settings().profile,
 ): boolean {
-  if (/[\s\\]/.test(url)) return false;
-  const m = /^([a-z][a-z0-9+.-]*):\/\/([^/?#]+)/i.exec(url);
-  if (!m) return false;
-  const scheme = m[1].toLowerCase();
-  const authority = m[2];
-  if (scheme === 'https') return true;
-  // No user part: "http://127.0.0.1:80@example.com" goes to example.com.
-  return (
-    scheme === 'http' &&
-    profile === 'local' &&
-    !authority.includes('@') &&
-    isLoopbackHost(authority)
-  );
+  const address = parseWebAddress(url);
+  if (!address) return false;
+  if (address.scheme === 'https') return true;
+  return profile === 'local' && isLoopbackAddress(address);
 }
 
 /** The running download, which both prompts show. */

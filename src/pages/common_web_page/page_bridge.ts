@@ -3,7 +3,7 @@ import type { WebViewController } from '../../platform/webView/port';
 import { jsStringLiteral } from '../../platform/webView/script';
 import { getUserInfo, isLogin } from '../../utils/auth';
 import { isJsonObject } from '../../core/json';
-import { isTrustedPage, trustedWebAddress } from '../../utils/trusted_pages';
+import { isTrustedPage, trustedWebAddress } from './trusted_pages';
 
 /** Keys of the page's local storage that receive the user's token and record. */
 export const TOKEN_STORAGE_KEY = 'fast-token';

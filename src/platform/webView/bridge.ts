@@ -1,6 +1,6 @@
 import { parseJson } from '../../core/json';
 import { handleUncaughtError } from '../../core/errors';
-import { parseWebAddress } from './address';
+import { parseWebAddress } from '../../core/address';
 import type { JavaScriptHandler } from './port';
 import { jsStringLiteral, jsValue } from './script';
 import { print } from '../../core/log';

@@ -1,7 +1,7 @@
 import { createElement, useEffect, useRef, useState, type ComponentType } from 'react';
 import { View } from 'react-native';
 
-import { parseWebAddress } from './address';
+import { parseWebAddress } from '../../core/address';
 import { BRIDGE_OBJECT, BridgeChannel, DOCUMENT_START_SCRIPT } from './bridge';
 import type { JavaScriptHandler, WebViewController, WebViewHostProps, WebViewPort } from './port';
 

@@ -1,5 +1,5 @@
-import { resolveSettings } from '../config/profiles';
-import { setSettingsForTest } from '../config/settings';
+import { resolveSettings } from '../../config/profiles';
+import { setSettingsForTest } from '../../config/settings';
 import { isTrustedPage, trustedWebAddress } from './trusted_pages';
 
 afterEach(() => setSettingsForTest(null));
@@ -23,6 +23,9 @@ describe('trusted pages under production', () => {
     ['a trusted name in the query', 'https://evil.test/?next=https://www.pemrix.com/', false],
     ['a trusted name as user info', 'https://www.pemrix.com@evil.test/', false],
     ['a backslash ending the host', 'https://evil.test\\@www.pemrix.com/', false],
+    ['a backslash after the trusted host', 'https://www.pemrix.com\\x', false],
+    ['no slashes after the scheme', 'https:www.pemrix.com/', false],
+    ['surrounding spaces, trimmed as a browser does', ' https://www.pemrix.com/ ', true],
     ['a fragment ending the host', 'https://evil.test#@www.pemrix.com/', false],
     ['a percent-encoded host', 'https://www%2epemrix.com/', false],
     ['a trailing dot', 'https://www.pemrix.com./', false],
@@ -62,5 +65,15 @@ describe('trusted pages under local', () => {
     expect(isTrustedPage('https://pages.example.test/')).toBe(true);
     expect(isTrustedPage('http://pages.example.test/')).toBe(false);
     expect(isTrustedPage('https://evil.test/pages.example.test')).toBe(false);
+  });
+
+  it('never matches an entry with user info or a control character', () => {
+    setSettingsForTest({
+      ...resolveSettings('local'),
+      trustedWebHosts: ['u@user.example.test', '\u0001ctl.example.test'],
+    });
+    expect(isTrustedPage('https://user.example.test/')).toBe(false);
+    expect(isTrustedPage('https://u@user.example.test/')).toBe(false);
+    expect(isTrustedPage('https://ctl.example.test/')).toBe(false);
   });
 });

@@ -1,11 +1,5 @@
-import { settings } from '../config/settings';
-import { parseWebAddress, type WebAddress } from '../platform/webView/address';
-
-/** An entry of the trusted list as the host it names: "host" or "host:port", nothing else. */
-function entryHost(entry: string, scheme: WebAddress['scheme']): string | null {
-  if (!entry || /[/\\?#@\s]/.test(entry)) return null;
-  return parseWebAddress(`${scheme}://${entry}/`)?.host ?? null;
-}
+import { settings } from '../../config/settings';
+import { parseHostSetting, parseWebAddress, type WebAddress } from '../../core/address';
 
 /**
  * The page's address when it is a trusted page: its host (with the port, if not the default)
@@ -17,7 +11,9 @@ export function trustedWebAddress(url: string | null | undefined): WebAddress | 
   if (!address) return null;
   const { profile, trustedWebHosts } = settings();
   if (profile === 'production' && address.scheme !== 'https') return null;
-  return trustedWebHosts.some((entry) => entryHost(entry, address.scheme) === address.host)
+  return trustedWebHosts.some(
+    (entry) => parseHostSetting(entry, address.scheme)?.host === address.host,
+  )
     ? address
     : null;
 }
