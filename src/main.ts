@@ -1,7 +1,8 @@
 import { GlobalHttpOverrides } from './http/global_http_overrides';
 import { Http } from './http/http';
 import { installPlatform } from './platform';
-import { unawaited } from './core/errors';
+import { handleUncaughtError, unawaited } from './core/errors';
+import { print } from './core/log';
 import { installGlobalErrorHandlers } from './platform/errors/globalHandlers';
 import { registry } from './runtime/registry';
 import type { RealPlatform } from './platform/real';
@@ -24,19 +25,36 @@ export async function main(real: RealPlatform): Promise<void> {
   await runPemrixApp(real);
 }
 
+// Steps that failed before the error-report client could take them; reported once it can.
+const failedSteps: unknown[] = [];
+
+/** Runs one start-up step; a failure is kept for the report and never stops the start-up. */
+async function step(run: () => unknown): Promise<void> {
+  try {
+    await run();
+  } catch (e) {
+    print('start-up step failed: ' + String(e));
+    failedSteps.push(e);
+  }
+}
+
 /** The steps before the user interface, in their order. */
 export async function doInit(): Promise<void> {
   // 1-2. The key-value store, loaded before anything reads it.
-  await openStore();
+  await step(openStore);
   // 3. The platform HTTP client, for the stored environment.
-  Http.init(apiBaseUrl());
+  await step(() => Http.init(apiBaseUrl()));
   // 4. The process-wide HTTP client factory, before any request.
-  GlobalHttpOverrides.install();
+  await step(() => GlobalHttpOverrides.install());
   // 5. Desktop window-close handler: no desktop build, nothing to do.
   // 6. Consent-gated background services.
-  if (isAgreedPrivacy()) initSDK();
+  await step(() => {
+    if (isAgreedPrivacy()) initSDK();
+  });
   // 7. The connectivity observer, a permanent service.
-  registry.put(ConnectivityService, new ConnectivityService(), { permanent: true });
+  await step(() =>
+    registry.put(ConnectivityService, new ConnectivityService(), { permanent: true }),
+  );
 }
 
 /** Starts the consent-gated background services without waiting for them. */
@@ -47,13 +65,17 @@ export function initSDK(): void {
 
 /** The guarded zone, the error-report client and the interface. */
 export async function runPemrixApp(real: RealPlatform): Promise<void> {
-  const agreed = isAgreedPrivacy();
+  let agreed = false;
+  await step(() => {
+    agreed = isAgreedPrivacy();
+  });
   // 8. Every uncaught error from here on reaches the app-wide handler, which never ends the app.
   installGlobalErrorHandlers();
   installErrorReporter();
   // 9. Error reporting starts only with stored consent (the client drops everything otherwise).
-  await initErrorReporting(agreed);
-  installRouteBreadcrumbs();
-  // 10. The interface.
+  await step(() => initErrorReporting(agreed));
+  await step(installRouteBreadcrumbs);
+  for (const e of failedSteps.splice(0)) handleUncaughtError(e);
+  // 10. The interface, whatever failed before it.
   showShell(real);
 }

@@ -58,6 +58,9 @@ export type UserField = keyof UserFields;
 /** The record's keys in the order the writer emits them. */
 export const USER_FIELDS = Object.keys(FIELDS) as UserField[];
 
+const EMPTY: Record<Kind, string | boolean | number> = { text: '', boolean: false, number: 0 };
+const SIGN_IN_KEYS: ReadonlySet<UserField> = new Set<UserField>(['token', 'id', 'name']);
+
 function accepts(kind: Kind, v: unknown): boolean {
   switch (kind) {
     case 'text':
@@ -88,8 +91,12 @@ export class User {
     for (const f of USER_FIELDS) (this as Record<UserField, unknown>)[f] = fields[f];
   }
 
-  /** Throws a TypeError naming the first key that is missing or of the wrong type. */
-  static fromJson(json: unknown): User {
+  /**
+   * Throws a TypeError naming the first key that is missing or of the wrong type. With
+   * `stored`, a key missing from a record written by an older build reads as its type's empty
+   * value, except the keys that make a sign-in (`token`, `id`, `name`).
+   */
+  static fromJson(json: unknown, { stored = false }: { stored?: boolean } = {}): User {
     if (typeof json !== 'object' || json === null || Array.isArray(json)) {
       throw new TypeError(`User JSON must be a map, got ${describe(json)}`);
     }
@@ -99,6 +106,8 @@ export class User {
       const v = Object.prototype.hasOwnProperty.call(src, f) ? src[f] : undefined;
       if (f === 'photo' && (v === undefined || v === null)) {
         out[f] = '';
+      } else if (stored && v === undefined && !SIGN_IN_KEYS.has(f)) {
+        out[f] = EMPTY[FIELDS[f]];
       } else if (accepts(FIELDS[f], v)) {
         out[f] = v;
       } else {

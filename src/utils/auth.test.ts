@@ -1,7 +1,8 @@
 import { User } from '../models/user';
 import { userJson } from '../models/user.fixture';
 import { installFakes, type Fakes } from '../../test/fakePlatform';
-import { openFakeStore } from '../../test/session';
+import { collectReports, openFakeStore } from '../../test/session';
+import { setErrorReporter } from '../core/errors';
 import {
   cachedUserName,
   clearUserInfo,
@@ -65,13 +66,52 @@ describe('saveUserInfo and getUserInfo', () => {
     expect(first?.toJson()).toEqual(user.toJson());
     expect(getUserInfo()).not.toBe(first);
   });
+});
 
-  it('lets a stored record that does not decode fail the caller', async () => {
-    fakes.keyValue.data.set(USER_INFO_KEY, JSON.stringify(userJson({ token: null })));
+describe('a stored record that does not decode', () => {
+  let log: jest.SpyInstance;
+  let reports: unknown[];
+  beforeEach(() => {
+    log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    reports = collectReports();
+  });
+  afterEach(() => {
+    log.mockRestore();
+    setErrorReporter(null);
+  });
+
+  it.each<[string, unknown]>([
+    ['a list', []],
+    ['a number', 0],
+    ['a text', 'x'],
+    ['an empty map', {}],
+    ['no token', userJson({ token: undefined })],
+    ['a null token', userJson({ token: null })],
+    ['manager as text', userJson({ manager: 'false' })],
+    ['a null name', userJson({ name: null })],
+  ])('%s counts as signed out, removed and reported once', async (_case, stored) => {
+    fakes.keyValue.data.set(USER_INFO_KEY, JSON.stringify(stored));
     await restart();
-    expect(isLogin()).toBe(true);
-    expect(() => getUserInfo()).toThrow(TypeError);
-    expect(() => getUserName()).toThrow('"token"');
+    expect(isLogin()).toBe(false);
+    expect(getUserInfo()).toBeNull();
+    expect(getUserName()).toBeNull();
+    await flush();
+    expect(fakes.keyValue.data.has(USER_INFO_KEY)).toBe(false);
+    expect(reports).toHaveLength(1);
+    expect(String(reports[0])).toContain('stored user record unreadable');
+    expect(String(reports[0])).not.toContain(String(userJson().token));
+  });
+
+  it('a key added by a later build reads as empty; the sign-in keys are still required', async () => {
+    const json = userJson({ id: 'u-9', name: 'Carol' });
+    delete json.whiteboard;
+    delete json.meetingLevel;
+    fakes.keyValue.data.set(USER_INFO_KEY, JSON.stringify(json));
+    await restart();
+    expect(getUserInfo()).toMatchObject({ id: 'u-9', whiteboard: false, meetingLevel: 0 });
+    expect(reports).toEqual([]);
+    // The sign-on page's hand-over stays strict.
+    expect(() => User.fromJson(json)).toThrow('"meetingLevel"');
   });
 });
 

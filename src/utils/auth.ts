@@ -1,3 +1,4 @@
+import { handleUncaughtError } from '../core/errors';
 import { setSecret } from '../core/redact';
 import { User } from '../models/user';
 import { storage, USER_INFO_KEY } from './localStore';
@@ -5,20 +6,30 @@ import { storage, USER_INFO_KEY } from './localStore';
 /** Display name of the signed-in user, filled by getUserName(); empty until then. */
 export let cachedUserName = '';
 
-/** Signed in means a user record is stored. */
+/** Signed in means a user record is stored that can be read. */
 export function isLogin(): boolean {
-  const v = storage.read(USER_INFO_KEY);
-  return v !== undefined && v !== null;
+  return getUserInfo() !== null;
 }
 
 /**
  * The record written in this run as the same object; after a restart a fresh decode of the
- * stored JSON on every call. A record that does not decode throws to the caller.
+ * stored JSON on every call. A record that does not decode counts as signed out: it is removed
+ * and reported once, so the user can sign in again instead of being locked out.
  */
 export function getUserInfo(): User | null {
   const v = storage.read(USER_INFO_KEY);
   if (v === undefined || v === null) return null;
-  const user = v instanceof User ? v : User.fromJson(v);
+  let user: User;
+  try {
+    user = v instanceof User ? v : User.fromJson(v, { stored: true });
+  } catch (e) {
+    storage.remove(USER_INFO_KEY);
+    void storage.flush();
+    rememberSecrets(null);
+    // The decoder's message names a key and a type only, never a value.
+    handleUncaughtError(new Error('stored user record unreadable, signed out: ' + String(e)));
+    return null;
+  }
   rememberSecrets(user);
   return user;
 }

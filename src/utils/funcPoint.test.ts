@@ -254,13 +254,20 @@ describe('HomeLogic.requestNavigatePermission', () => {
     expect(await storedCache()).toBeUndefined();
   });
 
-  it('an unreadable cached element stops the flow before the request', async () => {
-    await restartWithCache([perm('a'), { id: 'broken' }]);
+  it.each<[string, unknown]>([
+    ['a null element', [null]],
+    ['an empty map', [{}]],
+    ['one broken element', [perm('a'), { id: 'broken' }]],
+    ['not a list', { a: 1 }],
+  ])('an unreadable cache (%s) is dropped and fetched again', async (_name, cache) => {
+    await restartWithCache(cache);
+    api.fetchNavigatePermission.mockImplementation(() => ok([perm('b')]));
     const logic = home();
     await settle();
-    expect(api.fetchNavigatePermission).not.toHaveBeenCalled();
-    expect(logic.state.menuPermissions).toEqual([]);
-    expect(reports).toHaveLength(1);
+    expect(api.fetchNavigatePermission).toHaveBeenCalledTimes(1);
+    expect(logic.state.menuPermissions.map((p) => p.id)).toEqual(['b']);
+    expect(await storedCache()).toEqual([expect.objectContaining({ id: 'b' })]);
+    expect(reports).toEqual([]);
   });
 
   it('started while another page is current: nothing is read or fetched', async () => {

@@ -2,6 +2,7 @@ import { fetchFuncPoint, fetchNavigatePermission } from '../http/api';
 import { NavigatePermission } from '../models/navigatePermission';
 import { isJsonObject } from '../core/json';
 import { CustomLocalStore, StoreKeys } from './localStore';
+import { print } from '../core/log';
 
 /** A platform API request: resolves to a response whose `data` is the envelope's data. */
 export type ApiRequest = () => Promise<{ data: unknown }>;
@@ -88,10 +89,18 @@ export class FuncPointManager {
  */
 export function readCachedPermissions(): NavigatePermission[] | null {
   const cached = CustomLocalStore.getItem(StoreKeys.navigatePermissions);
-  if (!Array.isArray(cached)) return null;
-  return cached.map((e: unknown) =>
-    e instanceof NavigatePermission ? e : NavigatePermission.fromJson(e),
-  );
+  if (cached === null) return null;
+  try {
+    if (!Array.isArray(cached)) throw new TypeError('not a list');
+    return cached.map((e: unknown) =>
+      e instanceof NavigatePermission ? e : NavigatePermission.fromJson(e),
+    );
+  } catch (e) {
+    // A cache written by another build must not stop every later fetch: drop it and fetch.
+    CustomLocalStore.removeItem(StoreKeys.navigatePermissions);
+    print('navigation permissions cache dropped: ' + String(e));
+    return null;
+  }
 }
 
 function sameIds(a: readonly NavigatePermission[], b: readonly NavigatePermission[]): boolean {

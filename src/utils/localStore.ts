@@ -146,4 +146,10 @@ export class CustomLocalStore {
   static getItem(key: StoreKey): unknown {
     return customLocalStorage.read(key) ?? null;
   }
+
+  /** Removes, then flushes without waiting. */
+  static removeItem(key: StoreKey): void {
+    customLocalStorage.remove(key);
+    void customLocalStorage.flush();
+  }
 }

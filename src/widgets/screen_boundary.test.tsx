@@ -3,6 +3,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { installFakes } from '../../test/fakePlatform';
 import { collectReports } from '../../test/session';
 import { setErrorReporter } from '../core/errors';
+import { FakeNavigator } from '../platform/navigation/fake';
 import { ScreenBoundary } from './screen_boundary';
 
 function Broken(): never {
@@ -10,9 +11,14 @@ function Broken(): never {
 }
 
 describe('ScreenBoundary', () => {
-  it('hands a render error to the app-wide handler and offers a way back', () => {
-    const fakes = installFakes();
-    fakes.navigator.push('/Setting');
+  it.each([
+    ['above another screen', ['/', '/Setting'], ['/']],
+    ['the home screen alone', ['/HomePage'], ['/EnterPage']],
+    ['the first screen alone', ['/'], ['/EnterPage']],
+    ['another screen alone', ['/Setting'], ['/']],
+  ])('hands a render error to the handler; the way back from %s works', (_case, stack, after) => {
+    const fakes = installFakes({ navigator: new FakeNavigator(stack[0]) });
+    for (const name of stack.slice(1)) fakes.navigator.stack.push({ key: name, name, params: {} });
     const reported = collectReports();
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     const err = jest.spyOn(console, 'error').mockImplementation(() => {});
@@ -23,7 +29,7 @@ describe('ScreenBoundary', () => {
     );
     expect(String(reported[0])).toBe('Error: render failed');
     fireEvent.press(screen.getByTestId('screen.error.back'));
-    expect(fakes.navigator.names).toEqual(['/']);
+    expect(fakes.navigator.names).toEqual(after);
     setErrorReporter(null);
     log.mockRestore();
     err.mockRestore();

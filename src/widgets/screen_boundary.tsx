@@ -1,7 +1,7 @@
 import { Component, type ReactNode } from 'react';
 
 import { handleUncaughtError } from '../core/errors';
-import { MessagePage } from './message_page';
+import { leaveFailedScreen, MessagePage } from './message_page';
 
 interface Props {
   children: ReactNode;
@@ -21,6 +21,6 @@ export class ScreenBoundary extends Component<Props, { failed: boolean }> {
 
   override render(): ReactNode {
     if (!this.state.failed) return this.props.children;
-    return <MessagePage title="页面出错了" testID="screen.error" />;
+    return <MessagePage title="页面出错了" testID="screen.error" onBack={leaveFailedScreen} />;
   }
 }
