@@ -8,6 +8,7 @@ import { TitleBar } from '../../widgets/title_bar';
 import { WebView } from '../../widgets/webView';
 import { CommonWebPageState } from './state';
 import { useSystemBack } from './system_back';
+import { appTheme } from '../../theme';
 
 // Literal: routes.ts imports this screen.
 const COMMON_WEB_PAGE = '/CommonWebPage';
@@ -43,5 +44,5 @@ export function CommonWebPage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: appTheme.background },
 });

@@ -1,6 +1,7 @@
 import { addDays, format, isSameDay, isValid, parse } from 'date-fns';
 
 import type { VisitInfo } from '../../../models/visitInfo';
+import { appTheme } from '../../../theme';
 
 /** How the server writes visit times (local wall-clock time, no zone). */
 export const fullFormat = 'yyyy-MM-dd HH:mm:ss';
@@ -12,8 +13,8 @@ const WEEKDAYS = ['星期天', '星期一', '星期二', '星期三', '星期四
 
 const UPCOMING_LEAD_MS = 15 * 60 * 1000;
 
-export const STATUS_IN_PROGRESS_COLOR = '#00B42A';
-export const STATUS_WAITING_COLOR = '#FF5219';
+export const STATUS_IN_PROGRESS_COLOR = appTheme.green;
+export const STATUS_WAITING_COLOR = appTheme.orange;
 
 /** A visit time in local time, or null when the text is empty or not in `fullFormat`. */
 export function parseVisitTime(text: string): Date | null {
