@@ -3,9 +3,8 @@ import { addSeconds, format } from 'date-fns';
 
 import { getUserInfo } from '../utils/auth';
 import { DeviceInfoManager } from '../utils/deviceInfo';
+import { PRODUCT_CODE } from '../core/product';
 import { Http } from './http';
-
-const PRODUCT_CODE = 'tesk_guide';
 
 export const VISIT_LIST_PATH = '/rest/api/tavlo/user/plans';
 export const FUNC_POINT_PATH = '/rest/api/tavlo/configs/org/facator/functions';

@@ -14,10 +14,10 @@ import {
   registerUrl,
 } from '../../utils/webUrlManager';
 import { print } from '../../core/log';
+import { PRODUCT_CODE } from '../../core/product';
 
 // A literal: routes.ts imports the enter page.
 const COMMON_WEB_PAGE = '/CommonWebPage';
-const PRODUCT_CODE = 'tesk_guide';
 
 /** Taps more than this far apart start a new count. */
 export const TAP_GAP_MS = 2_000;
