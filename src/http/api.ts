@@ -3,6 +3,7 @@ import { addSeconds, format } from 'date-fns';
 
 import { getUserInfo } from '../utils/auth';
 import { DeviceInfoManager } from '../utils/deviceInfo';
+import { dayFormat } from '../core/localTime';
 import { PRODUCT_CODE } from '../core/product';
 import { Http } from './http';
 
@@ -54,8 +55,8 @@ export function visitListWindow(now: Date = new Date()): {
   completed: string;
 } {
   return {
-    startTime: format(now, 'yyyy-MM-dd') + ' 00:00:00',
-    endTime: format(addSeconds(now, VISIT_WINDOW_SECONDS), 'yyyy-MM-dd') + ' 23:59:59',
+    startTime: format(now, dayFormat) + ' 00:00:00',
+    endTime: format(addSeconds(now, VISIT_WINDOW_SECONDS), dayFormat) + ' 23:59:59',
     completed: '',
   };
 }

@@ -46,7 +46,7 @@ function describe(v: unknown): string {
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface VisitInfo extends Readonly<VisitInfoFields> {}
 
-/** One planned customer visit; times are local "yyyy-MM-dd HH:mm:ss" texts without a zone. */
+/** One planned customer visit; times are local `fullFormat` texts (core/localTime) without a zone. */
 export class VisitInfo {
   private constructor(fields: VisitInfoFields) {
     for (const f of VISIT_INFO_FIELDS) (this as unknown as Record<string, unknown>)[f] = fields[f];
