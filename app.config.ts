@@ -6,6 +6,10 @@ const { profileFromEnv, resolveSettings } = tsRequire(
   './src/config/profiles.ts',
   __filename,
 ) as typeof import('./src/config/profiles');
+const { PUSH_CHANNEL } = tsRequire(
+  './src/core/product.ts',
+  __filename,
+) as typeof import('./src/core/product');
 
 const VERSION = '1.0.0';
 const BUILD_NUMBER = 1;
@@ -36,7 +40,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     plugins: [
       'expo-secure-store',
       'expo-font',
-      ['./plugins/withJPush', { appKey: settings.pushAppKey, channel: 'releaseChannel' }],
+      ['./plugins/withJPush', { appKey: settings.pushAppKey, channel: PUSH_CHANNEL }],
     ],
     extra: { settings, buildNumber: String(BUILD_NUMBER) },
   };

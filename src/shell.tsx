@@ -3,6 +3,7 @@ import { View } from 'react-native';
 
 import { App } from './app';
 import type { RealPlatform } from './platform/real';
+import { appTheme } from './theme';
 
 let shown: RealPlatform | null = null;
 const listeners = new Set<() => void>();
@@ -28,6 +29,6 @@ function subscribe(l: () => void): () => void {
  */
 export function Root() {
   const real = useSyncExternalStore(subscribe, () => shown);
-  if (!real) return <View style={{ flex: 1, backgroundColor: '#FFFFFF' }} />;
+  if (!real) return <View style={{ flex: 1, backgroundColor: appTheme.background }} />;
   return <App navigator={real.navigator} ui={real.ui} />;
 }

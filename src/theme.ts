@@ -1,23 +1,27 @@
 /** The single light theme; the phone's dark mode changes nothing. */
 
+import { palette } from './core/palette';
+
 export const LiveKitTheme = {
-  background: '#FFFFFF',
-  text: '#000000',
-  card: '#00153C',
-  accent: '#5A8BFF',
+  background: palette.white,
+  text: palette.black,
+  card: palette.navy,
+  accent: palette.accentBlue,
 } as const;
 
+/** The palette's colours by name, and the theme's roles. */
 export const appTheme = {
-  primary: '#436BFF',
+  ...palette,
+  primary: palette.brandBlue,
   accent: LiveKitTheme.accent,
-  accentDisabled: 'rgba(90, 139, 255, 0.5)',
-  accentHint: 'rgba(90, 139, 255, 0.5)',
+  accentDisabled: palette.accentHalf,
+  accentHint: palette.accentHalf,
   background: LiveKitTheme.background,
   text: LiveKitTheme.text,
   card: LiveKitTheme.card,
-  hint: '#FF0000',
-  switchTrackOff: 'rgba(158, 158, 158, 0.4)',
-  switchThumb: '#FFFFFF',
+  hint: palette.red,
+  switchTrackOff: palette.greyTrack,
+  switchThumb: palette.white,
   dialogRadius: 12,
   buttonRadius: 8,
   /** Montserrat for Latin text; Chinese falls back to the system font. */
@@ -32,7 +36,7 @@ export const navigationTheme = {
     background: appTheme.background,
     card: appTheme.background,
     text: appTheme.text,
-    border: '#E5E5E5',
+    border: palette.grey90,
     notification: appTheme.accent,
   },
   fonts: {

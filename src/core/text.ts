@@ -39,3 +39,14 @@ export function typeName(v: unknown): string {
   if (Array.isArray(v)) return 'list';
   return typeof v === 'object' ? 'map' : typeof v;
 }
+
+/**
+ * A value's type for an error message: "nothing", "null", "a list", "a string", "a object", …
+ * Never the value itself: records hold tokens, and these messages reach error reports.
+ */
+export function describeType(v: unknown): string {
+  if (v === undefined) return 'nothing';
+  if (v === null) return 'null';
+  if (Array.isArray(v)) return 'a list';
+  return 'a ' + typeof v;
+}

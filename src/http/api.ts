@@ -3,9 +3,9 @@ import { addSeconds, format } from 'date-fns';
 
 import { getUserInfo } from '../utils/auth';
 import { DeviceInfoManager } from '../utils/deviceInfo';
+import { dayFormat } from '../core/localTime';
+import { PRODUCT_CODE } from '../core/product';
 import { Http } from './http';
-
-const PRODUCT_CODE = 'tesk_guide';
 
 export const VISIT_LIST_PATH = '/rest/api/tavlo/user/plans';
 export const FUNC_POINT_PATH = '/rest/api/tavlo/configs/org/facator/functions';
@@ -55,8 +55,8 @@ export function visitListWindow(now: Date = new Date()): {
   completed: string;
 } {
   return {
-    startTime: format(now, 'yyyy-MM-dd') + ' 00:00:00',
-    endTime: format(addSeconds(now, VISIT_WINDOW_SECONDS), 'yyyy-MM-dd') + ' 23:59:59',
+    startTime: format(now, dayFormat) + ' 00:00:00',
+    endTime: format(addSeconds(now, VISIT_WINDOW_SECONDS), dayFormat) + ' 23:59:59',
     completed: '',
   };
 }

@@ -1,3 +1,5 @@
+import { jsonMap, ownValue, wrongType } from './jsonRecord';
+
 export interface AppVersionFields {
   comment: string;
   downloadUrl: string;
@@ -17,12 +19,6 @@ const FIELDS: readonly (readonly [keyof AppVersionFields, Kind])[] = [
   ['newVersion', 'text'],
 ];
 
-function describe(v: unknown): string {
-  if (v === null) return 'null';
-  if (Array.isArray(v)) return 'a list';
-  return 'a ' + typeof v;
-}
-
 /** The answer of the version check. */
 export class AppVersion implements AppVersionFields {
   readonly comment: string;
@@ -41,17 +37,13 @@ export class AppVersion implements AppVersionFields {
 
   /** Throws a TypeError for anything but a map, or for a key holding another JSON type. */
   static fromJson(json: unknown): AppVersion {
-    if (typeof json !== 'object' || json === null || Array.isArray(json)) {
-      throw new TypeError(`AppVersion JSON must be a map, got ${describe(json)}`);
-    }
-    const src = json as Record<string, unknown>;
+    const src = jsonMap('AppVersion', json);
     const out: Record<string, unknown> = {};
     for (const [key, kind] of FIELDS) {
-      const v = Object.prototype.hasOwnProperty.call(src, key) ? src[key] : undefined;
+      const v = ownValue(src, key);
       if (v === undefined || v === null) out[key] = kind === 'text' ? '' : false;
       else if (kind === 'text' ? typeof v === 'string' : typeof v === 'boolean') out[key] = v;
-      else
-        throw new TypeError(`AppVersion JSON key "${key}": expected ${kind}, got ${describe(v)}`);
+      else throw wrongType('AppVersion', key, kind, v);
     }
     return new AppVersion(out as unknown as AppVersionFields);
   }

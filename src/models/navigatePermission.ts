@@ -1,3 +1,5 @@
+import { jsonMap, ownValue, wrongType } from './jsonRecord';
+
 type Kind = 'text' | 'number';
 
 /** Every key is required; the writer emits them in this order. */
@@ -39,13 +41,6 @@ function accepts(kind: Kind, v: unknown): boolean {
   return kind === 'text' ? typeof v === 'string' : typeof v === 'number' && Number.isFinite(v);
 }
 
-function describe(v: unknown): string {
-  if (v === undefined) return 'nothing';
-  if (v === null) return 'null';
-  if (Array.isArray(v)) return 'a list';
-  return 'a ' + typeof v;
-}
-
 // Declaration merging gives the class its twenty typed fields from the table above.
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface NavigatePermission extends Readonly<NavigatePermissionFields> {}
@@ -60,17 +55,12 @@ export class NavigatePermission {
 
   /** Throws a TypeError naming the first key that is missing, null or of another JSON type. */
   static fromJson(json: unknown): NavigatePermission {
-    if (typeof json !== 'object' || json === null || Array.isArray(json)) {
-      throw new TypeError(`NavigatePermission JSON must be a map, got ${describe(json)}`);
-    }
-    const src = json as Record<string, unknown>;
+    const src = jsonMap('NavigatePermission', json);
     const out: Record<string, unknown> = {};
     for (const f of NAVIGATE_PERMISSION_FIELDS) {
-      const v = Object.prototype.hasOwnProperty.call(src, f) ? src[f] : undefined;
+      const v = ownValue(src, f);
       if (!accepts(FIELDS[f], v)) {
-        throw new TypeError(
-          `NavigatePermission JSON key "${f}": expected ${FIELDS[f]}, got ${describe(v)}`,
-        );
+        throw wrongType('NavigatePermission', f, FIELDS[f], v);
       }
       out[f] = v;
     }

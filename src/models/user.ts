@@ -1,3 +1,5 @@
+import { jsonMap, ownValue, wrongType } from './jsonRecord';
+
 type Kind = 'text' | 'boolean' | 'number';
 
 /** The record's JSON keys in the writer's order, each with its JSON type. */
@@ -72,14 +74,6 @@ function accepts(kind: Kind, v: unknown): boolean {
   }
 }
 
-// Names the type only: the values include tokens, and this message can end up in error reports.
-function describe(v: unknown): string {
-  if (v === undefined) return 'nothing';
-  if (v === null) return 'null';
-  if (Array.isArray(v)) return 'a list';
-  return 'a ' + typeof v;
-}
-
 // Declaration merging gives the class its 46 typed fields from the table above.
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface User extends UserFields {}
@@ -97,13 +91,10 @@ export class User {
    * value, except the keys that make a sign-in (`token`, `id`, `name`).
    */
   static fromJson(json: unknown, { stored = false }: { stored?: boolean } = {}): User {
-    if (typeof json !== 'object' || json === null || Array.isArray(json)) {
-      throw new TypeError(`User JSON must be a map, got ${describe(json)}`);
-    }
-    const src = json as Record<string, unknown>;
+    const src = jsonMap('User', json);
     const out: Record<string, unknown> = {};
     for (const f of USER_FIELDS) {
-      const v = Object.prototype.hasOwnProperty.call(src, f) ? src[f] : undefined;
+      const v = ownValue(src, f);
       if (f === 'photo' && (v === undefined || v === null)) {
         out[f] = '';
       } else if (stored && v === undefined && !SIGN_IN_KEYS.has(f)) {
@@ -111,7 +102,7 @@ export class User {
       } else if (accepts(FIELDS[f], v)) {
         out[f] = v;
       } else {
-        throw new TypeError(`User JSON key "${f}": expected ${FIELDS[f]}, got ${describe(v)}`);
+        throw wrongType('User', f, FIELDS[f], v);
       }
     }
     return new User(out as UserFields);

@@ -1,3 +1,5 @@
+import { jsonMap, ownValue, wrongType } from './jsonRecord';
+
 type Kind = 'text' | 'boolean';
 
 /**
@@ -35,18 +37,11 @@ function accepts(kind: Kind, v: unknown): boolean {
   return kind === 'text' ? typeof v === 'string' : typeof v === 'boolean';
 }
 
-function describe(v: unknown): string {
-  if (v === undefined) return 'nothing';
-  if (v === null) return 'null';
-  if (Array.isArray(v)) return 'a list';
-  return 'a ' + typeof v;
-}
-
 // Declaration merging gives the class its fourteen typed fields from the table above.
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface VisitInfo extends Readonly<VisitInfoFields> {}
 
-/** One planned customer visit; times are local "yyyy-MM-dd HH:mm:ss" texts without a zone. */
+/** One planned customer visit; times are local `fullFormat` texts (core/localTime) without a zone. */
 export class VisitInfo {
   private constructor(fields: VisitInfoFields) {
     for (const f of VISIT_INFO_FIELDS) (this as unknown as Record<string, unknown>)[f] = fields[f];
@@ -58,17 +53,14 @@ export class VisitInfo {
    * are ignored.
    */
   static fromJson(json: unknown): VisitInfo {
-    if (typeof json !== 'object' || json === null || Array.isArray(json)) {
-      throw new TypeError(`VisitInfo JSON must be a map, got ${describe(json)}`);
-    }
-    const src = json as Record<string, unknown>;
+    const src = jsonMap('VisitInfo', json);
     const out: Record<string, unknown> = {};
     for (const f of VISIT_INFO_FIELDS) {
       const [kind, absent] = FIELDS[f];
-      const v = Object.prototype.hasOwnProperty.call(src, f) ? src[f] : undefined;
+      const v = ownValue(src, f);
       if ((v === undefined || v === null) && absent === '') out[f] = '';
       else if (accepts(kind, v)) out[f] = v;
-      else throw new TypeError(`VisitInfo JSON key "${f}": expected ${kind}, got ${describe(v)}`);
+      else throw wrongType('VisitInfo', f, kind, v);
     }
     return new VisitInfo(out as VisitInfoFields);
   }

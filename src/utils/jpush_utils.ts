@@ -8,11 +8,10 @@ import { eventBus, ScheduleUpdateEvent } from './events';
 import { currentEnv, Env } from './webUrlManager';
 import { print } from '../core/log';
 import { jsonText } from '../core/text';
+import { PUSH_CHANNEL } from '../core/product';
 
 /** The content type of a custom message that says the visit schedule changed. */
 export const SCHEDULE_UPDATE_TYPE = 'tavlo_schedule_update';
-
-const PUSH_CHANNEL = 'releaseChannel';
 
 /** The device's alias at the push service: the user id without dashes. */
 export function pushAlias(user: User): string {

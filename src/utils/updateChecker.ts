@@ -15,6 +15,7 @@ import type { UpdateModel, UpdateProgress } from '../platform/updater/port';
 import { isAgreedPrivacy } from './privacy_agreement';
 import { showToast } from './toast';
 import { print } from '../core/log';
+import { appTheme } from '../theme';
 
 export const APK_NAME = 'pemrix.apk';
 export const REFUSED_DOWNLOAD_TOAST = '更新地址不安全，已取消下载';
@@ -182,5 +183,5 @@ export function startUpdateCheck(): void {
 }
 
 const styles = StyleSheet.create({
-  progress: { color: '#436BFF', fontSize: 14, marginTop: 8 },
+  progress: { color: appTheme.primary, fontSize: 14, marginTop: 8 },
 });

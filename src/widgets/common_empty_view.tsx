@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { SvgImage } from '../platform/ui/svgImage';
+import { appTheme } from '../theme';
 
 const emptyPicture: number = require('../../assets/images/home/home_empty_bg.svg');
 
@@ -16,5 +17,5 @@ export function CommonEmptyView({ text }: { text: string }) {
 
 const styles = StyleSheet.create({
   column: { width: '100%', marginTop: 80, alignItems: 'center' },
-  text: { color: '#8C8C8C', fontSize: 14, marginTop: 12 },
+  text: { color: appTheme.grey55, fontSize: 14, marginTop: 12 },
 });

@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { appTheme } from '../theme';
+
 export interface CommonTableCellProps {
   title: string;
   trailing: ReactNode;
@@ -40,10 +42,14 @@ export function CommonTableCell({ title, trailing, onTap, height, testID }: Comm
 }
 
 const styles = StyleSheet.create({
-  cell: { backgroundColor: '#FFFFFF' },
+  cell: { backgroundColor: appTheme.white },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20 },
-  pressed: { backgroundColor: '#F2F2F2' },
-  title: { flexShrink: 0, fontSize: 15, color: '#1A1A1A', marginRight: 12 },
+  pressed: { backgroundColor: appTheme.grey95 },
+  title: { flexShrink: 0, fontSize: 15, color: appTheme.ink, marginRight: 12 },
   trailing: { flex: 1, flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center' },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#E5E5E5', marginHorizontal: 20 },
+  divider: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: appTheme.grey90,
+    marginHorizontal: 20,
+  },
 });

@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { appTheme } from '../theme';
+
 /** A group of rows on the light grey page background, 10 units below what is above it. */
 export function CommonTableSession({ children, testID }: { children: ReactNode; testID?: string }) {
   return (
@@ -11,5 +13,5 @@ export function CommonTableSession({ children, testID }: { children: ReactNode; 
 }
 
 const styles = StyleSheet.create({
-  group: { backgroundColor: '#F5F6F8', paddingTop: 10 },
+  group: { backgroundColor: appTheme.coolGrey97, paddingTop: 10 },
 });

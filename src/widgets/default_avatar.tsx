@@ -1,5 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { appTheme } from '../theme';
+
 /** The first character of `name` in upper case, or "N" for an empty name. */
 export function avatarLetter(name: string): string {
   // By code point, so an emoji or a rare CJK character is not split in half.
@@ -29,6 +31,6 @@ export function UserAvatar({ name, size, letterSize, testID = 'user_avatar' }: U
 }
 
 const styles = StyleSheet.create({
-  circle: { backgroundColor: '#436BFF', alignItems: 'center', justifyContent: 'center' },
-  letter: { color: '#FFFFFF' },
+  circle: { backgroundColor: appTheme.primary, alignItems: 'center', justifyContent: 'center' },
+  letter: { color: appTheme.white },
 });

@@ -47,9 +47,9 @@ export function MessagePage({
 }
 
 const styles = StyleSheet.create({
-  box: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
-  title: { fontSize: 17, color: '#333333' },
-  detail: { fontSize: 13, color: '#8C8C8C', marginTop: 8 },
+  box: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: appTheme.white },
+  title: { fontSize: 17, color: appTheme.grey20 },
+  detail: { fontSize: 13, color: appTheme.grey55, marginTop: 8 },
   button: {
     backgroundColor: appTheme.accent,
     borderRadius: appTheme.buttonRadius,
@@ -57,5 +57,5 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     marginTop: 24,
   },
-  label: { color: '#FFFFFF', fontSize: 15 },
+  label: { color: appTheme.white, fontSize: 15 },
 });

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-n
 import { platform } from '../platform';
 import { unawaited } from '../core/errors';
 import { privacyPolicyUrl } from '../utils/webUrlManager';
+import { appTheme } from '../theme';
 
 /** The policy text of the consent dialog, one entry per paragraph. */
 export const PRIVACY_POLICY_PARAGRAPHS: readonly string[] = [
@@ -47,7 +48,7 @@ export function PrivacyPolicyBody() {
 }
 
 const styles = StyleSheet.create({
-  text: { color: '#333333', fontSize: 14, lineHeight: 22 },
-  link: { color: '#1677FF', textDecorationLine: 'underline' },
+  text: { color: appTheme.grey20, fontSize: 14, lineHeight: 22 },
+  link: { color: appTheme.linkBlue, textDecorationLine: 'underline' },
   gap: { height: 10 },
 });

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { platform } from '../platform';
+import { appTheme } from '../theme';
 
 export interface TitleBarTestIDs {
   bar: string;
@@ -85,7 +86,7 @@ export function TitleBarButton({
 }
 
 const styles = StyleSheet.create({
-  bar: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#FFFFFF' },
+  bar: { flexDirection: 'row', alignItems: 'center', backgroundColor: appTheme.white },
   actions: { flexDirection: 'row', minWidth: 44, justifyContent: 'flex-end' },
 });
 
@@ -102,12 +103,12 @@ const chevron = {
 const looks = {
   centred: StyleSheet.create({
     button: { width: 48, ...button },
-    chevron: { ...chevron, borderColor: '#1A1A1A' },
-    title: { flex: 1, textAlign: 'center', fontSize: 17, fontWeight: '600', color: '#1A1A1A' },
+    chevron: { ...chevron, borderColor: appTheme.ink },
+    title: { flex: 1, textAlign: 'center', fontSize: 17, fontWeight: '600', color: appTheme.ink },
   }),
   leading: StyleSheet.create({
     button: { width: 44, ...button },
-    chevron: { ...chevron, borderColor: '#000000' },
-    title: { flex: 1, fontSize: 17, fontWeight: 'bold', color: '#000000' },
+    chevron: { ...chevron, borderColor: appTheme.black },
+    title: { flex: 1, fontSize: 17, fontWeight: 'bold', color: appTheme.black },
   }),
 };

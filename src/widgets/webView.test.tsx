@@ -5,7 +5,7 @@ import { installFakes } from '../../test/fakePlatform';
 import { installPlatform } from '../platform';
 import { FakeWebView } from '../platform/webView/fake';
 import type { WebViewController } from '../platform/webView/port';
-import { PROGRESS_COLOR, WebView } from './webView';
+import { WebView } from './webView';
 
 const PAGE = 'https://www.pemrix.com/a';
 
@@ -45,7 +45,7 @@ describe('WebView', () => {
     expect(StyleSheet.flatten(bar()!.props.style)).toMatchObject({
       height: 2,
       top: 0,
-      backgroundColor: PROGRESS_COLOR,
+      backgroundColor: '#436BFF',
     });
     act(() => webView.last.progress(40));
     expect(barWidth()).toBe('40%');

@@ -5,8 +5,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { platform } from '../platform';
 import type { WebViewController } from '../platform/webView/port';
-
-export const PROGRESS_COLOR = '#436BFF';
+import { appTheme } from '../theme';
 
 export interface WebViewProps {
   /** The address to load; an empty one loads nothing. */
@@ -92,6 +91,6 @@ const styles = StyleSheet.create({
     top: 0,
     left: 0,
     height: 2,
-    backgroundColor: PROGRESS_COLOR,
+    backgroundColor: appTheme.primary,
   },
 });

@@ -6,7 +6,7 @@ import { resolveSettings } from '../../config/profiles';
 import { setSettingsForTest } from '../../config/settings';
 import { UpdateChecker } from '../../utils/updateChecker';
 import { changeEnv, Env } from '../../utils/webUrlManager';
-import { AboutAppPage, UPDATE_BLUE } from './view';
+import { AboutAppPage } from './view';
 
 // Without consent the page runs no check, so these show the page's own parts.
 
@@ -46,7 +46,7 @@ describe('the about page', () => {
   it('offers the update until a check says otherwise, with an empty prompt', async () => {
     render(<AboutAppPage />);
     await settle();
-    expect(screen.getByTestId('about.update')).toHaveStyle({ backgroundColor: UPDATE_BLUE });
+    expect(screen.getByTestId('about.update')).toHaveStyle({ backgroundColor: '#436BFF' });
     fireEvent.press(screen.getByTestId('about.update'));
     await settle();
     expect(fakes.ui.openDialog?.options.message).toBe('检查到最新版本 ，\n \n是否立即更新？');

@@ -20,9 +20,6 @@ const LOGO_WIDTH = LOGO_HEIGHT * 4;
 
 // A literal: routes.ts imports this page.
 
-export const UPDATE_BLUE = '#436BFF';
-const UPDATE_GREY = '#C4C4C4';
-
 const VersionLine = observer(function VersionLine({
   logic,
   env,
@@ -42,7 +39,7 @@ const UpdateButton = observer(function UpdateButton({ logic }: { logic: AboutLog
   const offer = logic.state.hasNewVersion;
   return (
     <Pressable
-      style={[styles.update, { backgroundColor: offer ? UPDATE_BLUE : UPDATE_GREY }]}
+      style={[styles.update, { backgroundColor: offer ? appTheme.primary : appTheme.grey77 }]}
       onPress={() => logic.onClickUpdateBtn()}
       role="button"
       testID="about.update"
@@ -94,9 +91,9 @@ export function AboutAppPage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: appTheme.background },
   body: { flex: 1, alignItems: 'center', paddingTop: 60 },
-  version: { marginTop: 16, fontSize: 14, color: '#4D4D4D', textAlign: 'center' },
+  version: { marginTop: 16, fontSize: 14, color: appTheme.grey30, textAlign: 'center' },
   update: {
     marginTop: 40,
     width: 330,
@@ -105,8 +102,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  updateText: { color: '#FFFFFF', fontSize: 16 },
+  updateText: { color: appTheme.white, fontSize: 16 },
   footer: { alignItems: 'center' },
   privacy: { fontSize: 14, color: appTheme.primary },
-  copyright: { marginTop: 6, fontSize: 11, color: '#A6A6A6' },
+  copyright: { marginTop: 6, fontSize: 11, color: appTheme.grey65 },
 });

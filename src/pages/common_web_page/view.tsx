@@ -9,6 +9,7 @@ import { WebView } from '../../widgets/webView';
 import { CommonWebPageState } from './state';
 import { useSystemBack } from './system_back';
 import { Routes } from '../../core/routeNames';
+import { appTheme } from '../../theme';
 
 // Literal: routes.ts imports this screen.
 
@@ -43,5 +44,5 @@ export function CommonWebPage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: appTheme.background },
 });

@@ -15,9 +15,7 @@ import {
 } from '../../utils/webUrlManager';
 import { print } from '../../core/log';
 import { Routes } from '../../core/routeNames';
-
-// A literal: routes.ts imports the enter page.
-const PRODUCT_CODE = 'tesk_guide';
+import { PRODUCT_CODE } from '../../core/product';
 
 /** Taps more than this far apart start a new count. */
 export const TAP_GAP_MS = 2_000;

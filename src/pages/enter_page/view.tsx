@@ -67,11 +67,11 @@ export function EnterPage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: appTheme.background },
   content: { alignItems: 'center', paddingBottom: 40 },
-  motto: { marginTop: 16, fontSize: 12, color: '#8C8C8C' },
-  title: { marginTop: 10, fontSize: 28, fontWeight: 'bold', color: '#1A1A1A' },
-  slogan: { marginTop: 10, fontSize: 15, color: '#4D4D4D' },
+  motto: { marginTop: 16, fontSize: 12, color: appTheme.grey55 },
+  title: { marginTop: 10, fontSize: 28, fontWeight: 'bold', color: appTheme.ink },
+  slogan: { marginTop: 10, fontSize: 15, color: appTheme.grey30 },
   login: {
     marginTop: 48,
     width: 300,
@@ -82,8 +82,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   loginPressed: { opacity: 0.85 },
-  loginText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
+  loginText: { color: appTheme.white, fontSize: 16, fontWeight: '600' },
   registerRow: { flexDirection: 'row', marginTop: 18 },
-  registerHint: { fontSize: 14, color: '#8C8C8C' },
+  registerHint: { fontSize: 14, color: appTheme.grey55 },
   registerLink: { fontSize: 14, color: appTheme.primary },
 });

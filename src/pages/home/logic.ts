@@ -1,4 +1,3 @@
-import { parse } from 'date-fns';
 import { reaction, runInAction } from 'mobx';
 
 import { fetchFuncPoint, fetchNavigatePermission, fetchVisitList } from '../../http/api';
@@ -8,6 +7,7 @@ import { platform } from '../../platform';
 import { unawaited } from '../../core/errors';
 import { registry, type Controller } from '../../runtime/registry';
 import { throttle } from '../../core/throttle';
+import { fullFormat, parseLocalTime } from '../../core/localTime';
 import {
   ConnectivityService,
   NetworkKind,
@@ -37,9 +37,6 @@ export const TIMER_THROTTLE_MS = 2_000;
 export const SCHEDULE_THROTTLE_KEY = 'schedule-update';
 export const SCHEDULE_THROTTLE_MS = 1_000;
 
-/** The pattern of the visits' times. */
-export const fullFormat = 'yyyy-MM-dd HH:mm:ss';
-
 /** The requests the controller sends; tests hand in their own. */
 export interface HomeApi {
   fetchVisitList: ApiRequest;
@@ -50,11 +47,11 @@ export interface HomeApi {
 const defaultApi: HomeApi = { fetchVisitList, fetchFuncPoint, fetchNavigatePermission };
 
 function startTimeOf(visit: VisitInfo): number {
-  const t = parse(visit.scheduleStartTime, fullFormat, new Date(0)).getTime();
-  if (Number.isNaN(t)) {
+  const start = parseLocalTime(visit.scheduleStartTime);
+  if (!start) {
     throw new RangeError(`scheduleStartTime "${visit.scheduleStartTime}" is not ${fullFormat}`);
   }
-  return t;
+  return start.getTime();
 }
 
 function dayKey(time: string): string {

@@ -11,6 +11,7 @@ import { CommonTableSession } from '../../widgets/common_table_session';
 import { UserAvatar } from '../../widgets/default_avatar';
 import { TitleBar } from '../../widgets/title_bar';
 import { PersonalPageLogic } from './logic';
+import { appTheme } from '../../theme';
 
 const PHOTO_SIZE = 48;
 
@@ -107,9 +108,9 @@ export function PersonalPagePage() {
 PersonalPagePage.buildCell = buildCell;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F6F8' },
+  page: { flex: 1, backgroundColor: appTheme.coolGrey97 },
   content: { alignItems: 'stretch', paddingBottom: 40 },
-  value: { fontSize: 14, color: '#333333' },
+  value: { fontSize: 14, color: appTheme.grey20 },
   photoBox: {
     width: PHOTO_SIZE,
     height: PHOTO_SIZE,
@@ -124,12 +125,12 @@ const styles = StyleSheet.create({
     minWidth: 300,
     minHeight: 40,
     borderRadius: 20,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: appTheme.white,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: '#E0E0E0',
+    borderColor: appTheme.grey88,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  logoutPressed: { backgroundColor: '#F2F2F2' },
-  logoutText: { fontSize: 16, color: '#F5222D' },
+  logoutPressed: { backgroundColor: appTheme.grey95 },
+  logoutText: { fontSize: 16, color: appTheme.danger },
 });

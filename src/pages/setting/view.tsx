@@ -71,13 +71,13 @@ export function SettingPage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F6F8' },
+  page: { flex: 1, backgroundColor: appTheme.coolGrey97 },
   arrow: {
     width: 8,
     height: 8,
     borderRightWidth: 1.5,
     borderTopWidth: 1.5,
-    borderColor: '#B3B3B3',
+    borderColor: appTheme.grey70,
     transform: [{ rotate: '45deg' }],
     marginRight: 3,
   },

@@ -8,6 +8,7 @@ import { TitleBar, TitleBarButton } from '../../widgets/title_bar';
 import { WebView } from '../../widgets/webView';
 import { VisitDetailLogic } from './logic';
 import { VisitDetailPageState } from './state';
+import { appTheme } from '../../theme';
 
 /** A pencil, drawn: a slanted shaft with a darker tip. */
 function PencilIcon() {
@@ -81,10 +82,8 @@ export function VisitDetailPage() {
   );
 }
 
-const INK = '#1A1A1A';
-
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: appTheme.background },
 });
 
 const icons = StyleSheet.create({
@@ -93,7 +92,7 @@ const icons = StyleSheet.create({
     width: 5,
     height: 16,
     borderWidth: 1.6,
-    borderColor: INK,
+    borderColor: appTheme.ink,
     borderTopLeftRadius: 1.5,
     borderTopRightRadius: 1.5,
     transform: [{ rotate: '45deg' }],
@@ -104,22 +103,28 @@ const icons = StyleSheet.create({
     bottom: 3,
     width: 3,
     height: 3,
-    backgroundColor: INK,
+    backgroundColor: appTheme.ink,
     borderRadius: 1,
   },
   bin: { width: 20, height: 20, alignItems: 'center', justifyContent: 'center' },
-  lid: { width: 16, height: 1.8, backgroundColor: INK, borderRadius: 1, marginBottom: 1.5 },
+  lid: {
+    width: 16,
+    height: 1.8,
+    backgroundColor: appTheme.ink,
+    borderRadius: 1,
+    marginBottom: 1.5,
+  },
   can: {
     width: 12,
     height: 13,
     borderWidth: 1.6,
     borderTopWidth: 0,
-    borderColor: INK,
+    borderColor: appTheme.ink,
     borderBottomLeftRadius: 3.5,
     borderBottomRightRadius: 3.5,
     flexDirection: 'row',
     justifyContent: 'space-evenly',
     paddingTop: 2,
   },
-  rib: { width: 1.4, height: 7, backgroundColor: INK, borderRadius: 1 },
+  rib: { width: 1.4, height: 7, backgroundColor: appTheme.ink, borderRadius: 1 },
 });

@@ -4,6 +4,7 @@ import { useContext } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { palette } from '../../core/palette';
 import type {
   ActionSheetOptions,
   ActionSheetOutcome,
@@ -16,7 +17,6 @@ import type {
 /** Android's short toast length. */
 export const TOAST_DURATION_MS = 2000;
 
-const ACCENT = '#5A8BFF';
 /** Distance of a bottom toast from the screen's lower edge, as on Android. */
 const TOAST_BOTTOM_OFFSET = 64;
 
@@ -278,17 +278,17 @@ const styles = StyleSheet.create({
   toastCenter: { justifyContent: 'center' },
   toastBottom: { justifyContent: 'flex-end' },
   toast: {
-    backgroundColor: 'rgba(40, 40, 40, 0.88)',
+    backgroundColor: palette.toast,
     borderRadius: 22,
     paddingHorizontal: 16,
     paddingVertical: 10,
     maxWidth: '100%',
   },
-  toastText: { color: '#FFFFFF', fontSize: 14, textAlign: 'center' },
-  scrim: { backgroundColor: 'rgba(0, 0, 0, 0.45)' },
+  toastText: { color: palette.white, fontSize: 14, textAlign: 'center' },
+  scrim: { backgroundColor: palette.scrim },
   dialogLayer: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 40 },
   dialog: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
     borderRadius: 16,
     paddingTop: 24,
     paddingHorizontal: 24,
@@ -296,15 +296,15 @@ const styles = StyleSheet.create({
     width: '100%',
     maxWidth: 400,
   },
-  dialogTitle: { color: '#000000', fontSize: 18, fontWeight: '600', marginBottom: 12 },
-  dialogMessage: { color: '#333333', fontSize: 15, lineHeight: 22, marginBottom: 8 },
+  dialogTitle: { color: palette.black, fontSize: 18, fontWeight: '600', marginBottom: 12 },
+  dialogMessage: { color: palette.grey20, fontSize: 15, lineHeight: 22, marginBottom: 8 },
   dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 8 },
   dialogButton: { paddingHorizontal: 12, paddingVertical: 12, marginLeft: 4 },
-  dialogButtonText: { color: ACCENT, fontSize: 15 },
+  dialogButtonText: { color: palette.accentBlue, fontSize: 15 },
   dialogOkText: { fontWeight: '600' },
   sheetLayer: { flex: 1, justifyContent: 'flex-end' },
   sheet: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,
     overflow: 'hidden',
@@ -314,13 +314,13 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 12,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#E0E0E0',
+    borderBottomColor: palette.grey88,
   },
-  sheetTitle: { color: '#8C8C8C', fontSize: 14, fontWeight: '600' },
-  sheetMessage: { color: '#8C8C8C', fontSize: 13, marginTop: 4, textAlign: 'center' },
+  sheetTitle: { color: palette.grey55, fontSize: 14, fontWeight: '600' },
+  sheetMessage: { color: palette.grey55, fontSize: 13, marginTop: 4, textAlign: 'center' },
   sheetRow: { alignItems: 'center', justifyContent: 'center', paddingVertical: 16 },
-  sheetDivider: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#E0E0E0' },
-  sheetRowText: { color: '#000000', fontSize: 16 },
-  sheetCancelText: { color: ACCENT },
-  sheetGap: { height: 8, backgroundColor: '#F2F2F2' },
+  sheetDivider: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: palette.grey88 },
+  sheetRowText: { color: palette.black, fontSize: 16 },
+  sheetCancelText: { color: palette.accentBlue },
+  sheetGap: { height: 8, backgroundColor: palette.grey95 },
 });

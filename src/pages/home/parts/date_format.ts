@@ -1,10 +1,10 @@
-import { addDays, format, isSameDay, isValid, parse } from 'date-fns';
+import { addDays, format, isSameDay } from 'date-fns';
 
+import { parseLocalTime } from '../../../core/localTime';
 import type { VisitInfo } from '../../../models/visitInfo';
+import { appTheme } from '../../../theme';
 
-/** How the server writes visit times (local wall-clock time, no zone). */
-export const fullFormat = 'yyyy-MM-dd HH:mm:ss';
-/** How the list shows them. */
+/** How the list shows visit times (read with `fullFormat`). */
 export const timeFormat = 'HH:mm';
 
 // Written out rather than taken from a locale: the Chinese locale of date libraries says 星期日.
@@ -12,26 +12,19 @@ const WEEKDAYS = ['星期天', '星期一', '星期二', '星期三', '星期四
 
 const UPCOMING_LEAD_MS = 15 * 60 * 1000;
 
-export const STATUS_IN_PROGRESS_COLOR = '#00B42A';
-export const STATUS_WAITING_COLOR = '#FF5219';
-
-/** A visit time in local time, or null when the text is empty or not in `fullFormat`. */
-export function parseVisitTime(text: string): Date | null {
-  if (!text) return null;
-  const d = parse(text, fullFormat, new Date(0));
-  return isValid(d) ? d : null;
-}
+export const STATUS_IN_PROGRESS_COLOR = appTheme.green;
+export const STATUS_WAITING_COLOR = appTheme.orange;
 
 /** Start and end of a visit, or null when either cannot be read. */
 function visitRange(v: Pick<VisitInfo, 'scheduleStartTime' | 'scheduleEndTime'>) {
-  const start = parseVisitTime(v.scheduleStartTime);
-  const end = parseVisitTime(v.scheduleEndTime);
+  const start = parseLocalTime(v.scheduleStartTime);
+  const end = parseLocalTime(v.scheduleEndTime);
   return start && end ? { start, end } : null;
 }
 
 /** The text of a date header: 今天, 明天, the weekday, or the year and the weekday. */
 export function formatDateString(date: string, now: Date = new Date()): string {
-  const d = parseVisitTime(date);
+  const d = parseLocalTime(date);
   if (!d) return '';
   const day = format(d, "MM'月'dd'日'");
   if (isSameDay(d, now)) return `${day} 今天`;

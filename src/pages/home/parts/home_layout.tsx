@@ -4,6 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { LinearGradientView } from '../../../platform/ui/images';
 import { SvgImage } from '../../../platform/ui/svgImage';
+import { appTheme } from '../../../theme';
 
 const bgLogo: number = require('../../../../assets/images/home/bg_logo.svg');
 
@@ -13,7 +14,10 @@ const LOGO_WIDTH = 200;
 export function HomeLayout({ children }: { children: ReactNode }) {
   return (
     <View style={styles.page} testID="home.layout">
-      <LinearGradientView colors={['#DCE6FF', '#F2F6FF', '#F7F9FC']} direction="vertical" />
+      <LinearGradientView
+        colors={[appTheme.blue93, appTheme.blue97, appTheme.blue98]}
+        direction="vertical"
+      />
       <View style={styles.logo} pointerEvents="none">
         <SvgImage
           source={bgLogo}
@@ -30,7 +34,7 @@ export function HomeLayout({ children }: { children: ReactNode }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F2F6FF', overflow: 'hidden' },
+  page: { flex: 1, backgroundColor: appTheme.blue97, overflow: 'hidden' },
   // Partly above the top edge, so only its lower part shows behind the top bar.
   logo: { position: 'absolute', top: -60, right: -30, width: LOGO_WIDTH },
   safeArea: { flex: 1 },

@@ -72,7 +72,7 @@ function DateHeaderRow({ date }: { date: string }) {
   const day = date.split(' ')[0];
   return (
     <View style={styles.header} testID={`home.visit_list.header.${day}`}>
-      <LinearGradientView colors={['#E8EFFF', '#FFFFFF']} direction="horizontal" />
+      <LinearGradientView colors={[appTheme.blue95, appTheme.white]} direction="horizontal" />
       <SvgImage source={calendarIcon} width={12} height={12} />
       <Text style={styles.headerText}>{formatDateString(date)}</Text>
     </View>
@@ -82,19 +82,19 @@ function DateHeaderRow({ date }: { date: string }) {
 const styles = StyleSheet.create({
   panel: {
     flex: 1,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: appTheme.white,
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,
     overflow: 'hidden',
   },
   content: { flexGrow: 1, paddingBottom: 16 },
   header: { height: 40, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
-  headerText: { marginLeft: 8, fontSize: 14, fontWeight: 'bold', color: '#1A1A1A' },
+  headerText: { marginLeft: 8, fontSize: 14, fontWeight: 'bold', color: appTheme.ink },
   done: { position: 'absolute', top: 8, left: 0, right: 0, alignItems: 'center' },
   doneText: {
     fontSize: 13,
-    color: '#595959',
-    backgroundColor: 'rgba(255, 255, 255, 0.92)',
+    color: appTheme.grey35,
+    backgroundColor: appTheme.whiteVeil,
     paddingHorizontal: 12,
     paddingVertical: 4,
     borderRadius: 12,

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SvgUriImage } from '../../../platform/ui/images';
 import { SvgImage } from '../../../platform/ui/svgImage';
 import type { MenuItem } from '../menu_items';
+import { appTheme } from '../../../theme';
 
 const placeholderIcon: number = require('../../../../assets/images/home/menu_placeholder.svg');
 const errorIcon: number = require('../../../../assets/images/home/menu_error.svg');
@@ -57,5 +58,5 @@ export function HomeMenuItemCell({ item, index }: { item: MenuItem; index: numbe
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'space-around', paddingTop: 16 },
   cell: { alignItems: 'center', paddingHorizontal: 8 },
-  name: { marginTop: 12, fontSize: 14, color: '#1A1A1A' },
+  name: { marginTop: 12, fontSize: 14, color: appTheme.ink },
 });

@@ -7,6 +7,7 @@ import { CachedImage } from '../../../platform/ui/images';
 import { SvgImage } from '../../../platform/ui/svgImage';
 import { UserAvatar } from '../../../widgets/default_avatar';
 import { HomeLogic } from '../logic';
+import { appTheme } from '../../../theme';
 
 const settingIcon: number = require('../../../../assets/images/home/setting.svg');
 const aiIcon: number = require('../../../../assets/images/home/ai_icon.svg');
@@ -91,6 +92,6 @@ const styles = StyleSheet.create({
     borderRadius: AVATAR_SIZE / 2,
     overflow: 'hidden',
   },
-  name: { flexShrink: 1, marginLeft: 10, fontSize: 20, fontWeight: 'bold', color: '#1A1A1A' },
+  name: { flexShrink: 1, marginLeft: 10, fontSize: 20, fontWeight: 'bold', color: appTheme.ink },
   ai: { marginLeft: 16 },
 });

@@ -1,0 +1,50 @@
+/**
+ * Every colour the app draws with, each written once. `theme.ts` gives them their roles; the
+ * platform's own views (toasts, dialogs) take them from here.
+ */
+export const palette = {
+  white: '#FFFFFF',
+  black: '#000000',
+  /** Titles, names and line icons. */
+  ink: '#1A1A1A',
+
+  // Neutral greys, named by their lightness in per cent.
+  grey20: '#333333',
+  grey30: '#4D4D4D',
+  grey35: '#595959',
+  grey55: '#8C8C8C',
+  grey65: '#A6A6A6',
+  grey70: '#B3B3B3',
+  grey77: '#C4C4C4',
+  grey88: '#E0E0E0',
+  grey90: '#E5E5E5',
+  grey93: '#EEEEEE',
+  grey95: '#F2F2F2',
+  // Slightly blue greys of grouped pages and small boxes.
+  coolGrey95: '#F2F3F5',
+  coolGrey97: '#F5F6F8',
+
+  // Brand blues.
+  brandBlue: '#436BFF',
+  accentBlue: '#5A8BFF',
+  linkBlue: '#1677FF',
+  navy: '#00153C',
+  // The home screen's light blue washes, by lightness.
+  blue93: '#DCE6FF',
+  blue95: '#E8EFFF',
+  blue97: '#F2F6FF',
+  blue98: '#F7F9FC',
+
+  // Signals.
+  red: '#FF0000',
+  danger: '#F5222D',
+  green: '#00B42A',
+  orange: '#FF5219',
+
+  // Translucent layers.
+  accentHalf: 'rgba(90, 139, 255, 0.5)',
+  greyTrack: 'rgba(158, 158, 158, 0.4)',
+  toast: 'rgba(40, 40, 40, 0.88)',
+  scrim: 'rgba(0, 0, 0, 0.45)',
+  whiteVeil: 'rgba(255, 255, 255, 0.92)',
+} as const;
