@@ -7,6 +7,7 @@ import { createMedia } from './media/adapter';
 import { ReactNavigationNavigator } from './navigation/navigator';
 import { createPermissions } from './permissions/adapter';
 import { createPush } from './push/adapter';
+import type { PushWiring } from './push/port';
 import { createSystem } from './system/adapter';
 import { UiHostStore } from './ui/host';
 import { createUpdater } from './updater/adapter';
@@ -17,8 +18,11 @@ export interface RealPlatform extends Platform {
   ui: UiHostStore;
 }
 
+/** What only the app knows and some adapters need; the composition root hands it in. */
+export type AppWiring = PushWiring;
+
 /** The adapters of the running target (Android or web, picked by Metro's file suffixes). */
-export function createRealPlatform(initialRoute: string): RealPlatform {
+export function createRealPlatform(initialRoute: string, app: AppWiring): RealPlatform {
   return {
     keyValue: createKeyValue(),
     navigator: new ReactNavigationNavigator(initialRoute),
@@ -28,7 +32,7 @@ export function createRealPlatform(initialRoute: string): RealPlatform {
     device: createDevice(),
     system: createSystem(),
     errorReport: createErrorReport(),
-    push: createPush(),
+    push: createPush({ apiBaseUrl: app.apiBaseUrl }),
     media: createMedia(),
     updater: createUpdater(),
     webView: createWebView(),

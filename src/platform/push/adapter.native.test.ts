@@ -1,43 +1,12 @@
-import JCore from 'jcore-react-native';
-import JPush from 'jpush-react-native';
-
-import { createPush, customMessageWithContentType } from './adapter.native';
+import { createPush } from './adapter.native';
+import { jpushMocks, listener } from './jpushLibrary.fixture';
 import { CONTENT_TYPE_KEY, PUSH_EVENT_NAMES, type PushEvent, type PushEventHandlers } from './port';
 
-jest.mock('jpush-react-native', () => ({
-  __esModule: true,
-  default: {
-    setLoggerEnable: jest.fn(),
-    setChannel: jest.fn(),
-    init: jest.fn(),
-    getRegistrationID: jest.fn((cb: (r: { registerID: string }) => void) =>
-      cb({ registerID: 'rid-1' }),
-    ),
-    setBadge: jest.fn(),
-    resumePush: jest.fn(),
-    stopPush: jest.fn(),
-    setAlias: jest.fn(),
-    updateTags: jest.fn(),
-    addNotificationListener: jest.fn(),
-    addCustomMessageListener: jest.fn(),
-    addInappMessageListener: jest.fn(),
-    addCommandEventListener: jest.fn(),
-    addConnectEventListener: jest.fn(),
-  },
-}));
+jest.mock('jpush-react-native', () => jest.requireActual('./jpushLibrary.fixture').jpushModule());
+jest.mock('jcore-react-native', () => jest.requireActual('./jpushLibrary.fixture').jcoreModule());
 
-jest.mock('jcore-react-native', () => ({
-  __esModule: true,
-  default: { setAuth: jest.fn(), enableAutoWakeup: jest.fn() },
-}));
-
-const lib = JPush as unknown as Record<string, jest.Mock>;
-const core = JCore as unknown as Record<string, jest.Mock>;
-/** The listener the adapter registered through the given library function. */
-function listener(add: string): (e: Record<string, unknown>) => void {
-  return lib[add].mock.calls[0][0];
-}
-
+const { lib, core } = jpushMocks();
+const WIRING = { apiBaseUrl: () => 'http://127.0.0.1:1' };
 const SETUP = { appKey: 'k', channel: 'releaseChannel', production: true, debug: false };
 
 function recording(): { got: [string, PushEvent][]; handlers: PushEventHandlers } {
@@ -60,29 +29,9 @@ beforeEach(() => {
   jest.clearAllMocks();
 });
 
-describe('customMessageWithContentType', () => {
-  it.each<[string, PushEvent, Record<string, unknown>]>([
-    [
-      'a content type the native side added',
-      { contentType: 'x', extras: { a: '1' } },
-      { a: '1', [CONTENT_TYPE_KEY]: 'x' },
-    ],
-    [
-      'one already in extras',
-      { contentType: 'y', extras: { [CONTENT_TYPE_KEY]: 'x' } },
-      { [CONTENT_TYPE_KEY]: 'x' },
-    ],
-    ['none', { extras: { a: '1' } }, { a: '1' }],
-    ['no extras at all', { content: 'c' }, {}],
-    ['a content type with no extras', { contentType: 'x' }, { [CONTENT_TYPE_KEY]: 'x' }],
-  ])('with %s', (_label, event, extras) => {
-    expect(customMessageWithContentType(event).extras).toEqual(extras);
-  });
-});
-
 describe('JPush adapter', () => {
   it('lets nothing reach the SDK before set-up', async () => {
-    const push = createPush();
+    const push = createPush(WIRING);
     await push.enableAutoWakeup(true);
     await push.setBadge(0);
     await push.resumePush();
@@ -94,7 +43,7 @@ describe('JPush adapter', () => {
   });
 
   it('sets up with consent first and then labels the device', async () => {
-    const push = createPush();
+    const push = createPush(WIRING);
     await push.setAuth(true);
     await push.setup(SETUP);
     await push.setBadge(0);
@@ -121,14 +70,14 @@ describe('JPush adapter', () => {
     lib.init.mockImplementationOnce(() => {
       throw new TypeError("Cannot read property 'init' of undefined");
     });
-    const push = createPush();
+    const push = createPush(WIRING);
     await expect(push.setup(SETUP)).rejects.toThrow(TypeError);
     await push.setAlias('u1');
     expect(lib.setAlias).not.toHaveBeenCalled();
   });
 
   it('routes the library events to the handlers, registering with the library once', () => {
-    const push = createPush();
+    const push = createPush(WIRING);
     const first = recording();
     const second = recording();
     push.addEventHandler(first.handlers);
@@ -159,5 +108,17 @@ describe('JPush adapter', () => {
       'onConnected',
     ]);
     expect(second.got[2][1].extras).toEqual({ [CONTENT_TYPE_KEY]: 't' });
+  });
+
+  // The SDK reports every custom message, typed or not; the shared content-type cases are in
+  // contract.test.ts.
+  it.each<[string, PushEvent, Record<string, unknown>]>([
+    ['no content type', { extras: { a: '1' } }, { a: '1' }],
+    ['no extras at all', { content: 'c' }, {}],
+  ])('delivers a custom message with %s', (_label, event, extras) => {
+    const { got, handlers } = recording();
+    createPush(WIRING).addEventHandler(handlers);
+    listener('addCustomMessageListener')(event);
+    expect(got).toEqual([['onReceiveMessage', { ...event, extras }]]);
   });
 });

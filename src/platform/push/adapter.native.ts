@@ -1,34 +1,19 @@
 import JCore from 'jcore-react-native';
 import JPush from 'jpush-react-native';
 
-import { isJsonObject } from '../../core/json';
-import {
-  CONTENT_TYPE_KEY,
-  type PushEvent,
-  type PushEventHandlers,
-  type PushPort,
-  type PushSetupOptions,
-} from './port';
+import { customMessage, gatedPush, type PushClient } from './contract';
+import type { PushEvent, PushEventHandlers, PushPort, PushSetupOptions, PushWiring } from './port';
 
 /**
- * The custom message with its content type under extras[CONTENT_TYPE_KEY]. The bridge of
- * jpush-react-native 3.2.8 sends messageID, title, content and extras only: the SDK's
- * CustomMessage.contentType reaches JavaScript only when the native side adds it to the event
- * as "contentType": patches/jpush-react-native+3.2.8.patch adds that line to its Java bridge.
+ * JPush on Android through jpush-react-native and jcore-react-native. The bridge of
+ * jpush-react-native 3.2.8 sends a custom message's messageID, title, content and extras only:
+ * the SDK's CustomMessage.contentType reaches JavaScript only when the native side adds it to
+ * the event as "contentType": patches/jpush-react-native+3.2.8.patch adds that line to its Java
+ * bridge.
  */
-export function customMessageWithContentType(event: PushEvent): PushEvent {
-  const extras: Record<string, unknown> = isJsonObject(event.extras) ? { ...event.extras } : {};
-  if (typeof extras[CONTENT_TYPE_KEY] !== 'string' && typeof event.contentType === 'string') {
-    extras[CONTENT_TYPE_KEY] = event.contentType;
-  }
-  return { ...event, extras };
-}
-
-/** JPush on Android through jpush-react-native and jcore-react-native. */
-class JPushClient implements PushPort {
+class JPushClient implements PushClient {
   private handlers: PushEventHandlers | null = null;
   private listening = false;
-  private setUp = false;
   private sequence = 0;
 
   addEventHandler(handlers: PushEventHandlers): void {
@@ -45,9 +30,10 @@ class JPushClient implements PushPort {
         e,
       ),
     );
-    JPush.addCustomMessageListener((e) =>
-      on('onReceiveMessage', customMessageWithContentType(e as unknown as PushEvent)),
-    );
+    JPush.addCustomMessageListener((e) => {
+      const event = e as unknown as PushEvent;
+      on('onReceiveMessage', customMessage(event, event.extras, event.contentType));
+    });
     JPush.addInappMessageListener((e) =>
       on(e.inappEventType === 'inappClick' ? 'onInAppMessageClick' : 'onInAppMessageShow', e),
     );
@@ -56,11 +42,11 @@ class JPushClient implements PushPort {
     this.listening = true;
   }
 
-  async setAuth(enable: boolean): Promise<void> {
+  setAuth(enable: boolean): void {
     JCore.setAuth(enable);
   }
 
-  async setup(options: PushSetupOptions): Promise<void> {
+  setup(options: PushSetupOptions): void {
     JPush.setLoggerEnable(options.debug);
     // Android reads the app key from the manifest placeholders; init ignores its parameters.
     JPush.setChannel({ channel: options.channel });
@@ -69,39 +55,38 @@ class JPushClient implements PushPort {
       channel: options.channel,
       production: options.production,
     });
-    this.setUp = true;
   }
 
-  async getRegistrationID(): Promise<string> {
-    if (!this.setUp) return '';
+  getRegistrationID(): Promise<string> {
     return new Promise((resolve) => JPush.getRegistrationID((r) => resolve(r?.registerID ?? '')));
   }
 
-  async enableAutoWakeup(enable: boolean): Promise<void> {
-    if (this.setUp) JCore.enableAutoWakeup(enable);
+  enableAutoWakeup(enable: boolean): void {
+    JCore.enableAutoWakeup(enable);
   }
 
-  async setBadge(count: number): Promise<void> {
-    if (this.setUp) JPush.setBadge({ badge: count, appBadge: count });
+  setBadge(count: number): void {
+    JPush.setBadge({ badge: count, appBadge: count });
   }
 
-  async resumePush(): Promise<void> {
-    if (this.setUp) JPush.resumePush();
+  resumePush(): void {
+    JPush.resumePush();
   }
 
-  async stopPush(): Promise<void> {
-    if (this.setUp) JPush.stopPush();
+  stopPush(): void {
+    JPush.stopPush();
   }
 
-  async setAlias(alias: string): Promise<void> {
-    if (this.setUp) JPush.setAlias({ sequence: ++this.sequence, alias });
+  setAlias(alias: string): void {
+    JPush.setAlias({ sequence: ++this.sequence, alias });
   }
 
-  async updateTags(tags: string[]): Promise<void> {
-    if (this.setUp) JPush.updateTags({ sequence: ++this.sequence, tags });
+  updateTags(tags: string[]): void {
+    JPush.updateTags({ sequence: ++this.sequence, tags });
   }
 }
 
-export function createPush(): PushPort {
-  return new JPushClient();
+/** The Android client is addressed by the service itself; it needs nothing from the wiring. */
+export function createPush(_wiring: PushWiring): PushPort {
+  return gatedPush(new JPushClient());
 }

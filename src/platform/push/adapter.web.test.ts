@@ -6,43 +6,18 @@ import { userJson } from '../../models/user.fixture';
 import { saveUserInfo } from '../../utils/auth';
 import { eventBus, ScheduleUpdateEvent } from '../../utils/events';
 import { JPushUtils, SCHEDULE_UPDATE_TYPE } from '../../utils/jpush_utils';
+import { apiBaseUrl } from '../../utils/webUrlManager';
 import { installPlatform } from '..';
 import { setSettingsForTest } from '../../config/settings';
-import { EventSourcePush } from './adapter.web';
-import { CONTENT_TYPE_KEY, PUSH_EVENT_NAMES, type PushEvent, type PushEventHandlers } from './port';
-
-/** Stands in for the browser's EventSource; the test plays the server. */
-class FakeEventSource {
-  static all: FakeEventSource[] = [];
-  onopen: (() => void) | null = null;
-  onerror: (() => void) | null = null;
-  onmessage: ((e: { data: unknown }) => void) | null = null;
-  closed = false;
-  readyState = 0;
-
-  constructor(readonly url: string) {
-    FakeEventSource.all.push(this);
-  }
-
-  close(): void {
-    this.closed = true;
-  }
-
-  /** The server answers with an error status: the browser closes the stream for good. */
-  refuse(): void {
-    this.readyState = 2;
-    this.closed = true;
-    this.onerror?.();
-  }
-
-  send(data: unknown): void {
-    this.onmessage?.({ data: typeof data === 'string' ? data : JSON.stringify(data) });
-  }
-
-  static get open(): FakeEventSource[] {
-    return FakeEventSource.all.filter((s) => !s.closed);
-  }
-}
+import { createPush } from './adapter.web';
+import { FakeEventSource } from './eventSource.fixture';
+import {
+  CONTENT_TYPE_KEY,
+  PUSH_EVENT_NAMES,
+  type PushEvent,
+  type PushEventHandlers,
+  type PushPort,
+} from './port';
 
 const BASE = 'http://127.0.0.1:8787';
 const SETUP = { appKey: 'k', channel: 'releaseChannel', production: false, debug: false };
@@ -56,18 +31,17 @@ function recordingHandlers(got: PushEvent[]): PushEventHandlers {
 }
 
 beforeEach(() => {
-  FakeEventSource.all = [];
-  (globalThis as { EventSource?: unknown }).EventSource = FakeEventSource;
+  FakeEventSource.install();
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 
 afterEach(() => {
-  delete (globalThis as { EventSource?: unknown }).EventSource;
+  FakeEventSource.uninstall();
   jest.restoreAllMocks();
 });
 
 describe('web push stream', () => {
-  type Step = (p: EventSourcePush) => Promise<void>;
+  type Step = (p: PushPort) => Promise<void>;
   const setup: Step = (p) => p.setup(SETUP);
   const alias =
     (a: string): Step =>
@@ -78,10 +52,8 @@ describe('web push stream', () => {
   const refused: Step = async () => FakeEventSource.all.at(-1)?.refuse();
 
   it.each<[string, Step[], string[], number]>([
-    ['an alias without set-up', [alias('a1'), resume], [], 0],
     ['set-up without an alias', [setup, resume], [], 0],
     ['set-up, then an alias', [setup, alias('a1')], ['a1'], 1],
-    ['an alias, then set-up', [alias('a1'), setup], ['a1'], 1],
     ['the same alias twice', [setup, alias('a1'), resume, alias('a1')], ['a1'], 1],
     ['a new alias', [setup, alias('a1'), alias('b2')], ['a1', 'b2'], 1],
     ['stopPush', [setup, alias('a1'), stop], ['a1'], 0],
@@ -90,12 +62,26 @@ describe('web push stream', () => {
     ['resumePush after the server refused', [setup, alias('a1'), refused, resume], ['a1', 'a1'], 1],
     ['an alias needing escapes', [setup, alias('a&b c')], ['a%26b%20c'], 1],
   ])('%s', async (_label, steps, aliases, open) => {
-    const push = new EventSourcePush(() => BASE);
+    const push = createPush({ apiBaseUrl: () => BASE });
     for (const step of steps) await step(push);
     expect(FakeEventSource.all.map((s) => s.url)).toEqual(
       aliases.map((a) => `${BASE}/push/stream?alias=${a}`),
     );
     expect(FakeEventSource.open).toHaveLength(open);
+  });
+
+  it('asks for the base address each time the stream opens', async () => {
+    let base = BASE;
+    const push = createPush({ apiBaseUrl: () => base });
+    await push.setup(SETUP);
+    await push.setAlias('a1');
+    await push.stopPush();
+    base = 'http://127.0.0.2:8787';
+    await push.resumePush();
+    expect(FakeEventSource.all.map((s) => s.url)).toEqual([
+      `${BASE}/push/stream?alias=a1`,
+      'http://127.0.0.2:8787/push/stream?alias=a1',
+    ]);
   });
 
   it.each<[string, unknown, PushEvent | null]>([
@@ -109,17 +95,12 @@ describe('web push stream', () => {
       { content: 'c', contentType: 'x_type' },
       { title: '', content: 'c', extras: { [CONTENT_TYPE_KEY]: 'x_type' } },
     ],
-    [
-      'a content type over one in extras',
-      { content: 'c', contentType: 'x_type', extras: { [CONTENT_TYPE_KEY]: 'y' } },
-      { title: '', content: 'c', extras: { [CONTENT_TYPE_KEY]: 'x_type' } },
-    ],
     ['no content type', { content: 'c' }, null],
     ['a list', '[1]', null],
     ['text that is not JSON', 'hello', null],
   ])('delivers %s as a custom message', async (_label, data, expected) => {
     const got: PushEvent[] = [];
-    const push = new EventSourcePush(() => BASE);
+    const push = createPush({ apiBaseUrl: () => BASE });
     push.addEventHandler(recordingHandlers(got));
     await push.setup(SETUP);
     await push.setAlias('a1');
@@ -129,7 +110,7 @@ describe('web push stream', () => {
 
   it('carries a schedule update from the stream to the event bus, addressed by alias only', async () => {
     setSettingsForTest(resolveSettings('local'));
-    const push = new EventSourcePush();
+    const push = createPush({ apiBaseUrl });
     installPlatform({ ...installFakes(), push });
     await openFakeStore();
     const user = User.fromJson(userJson({ id: 'u-1001' }));

@@ -8,80 +8,73 @@
  *
  *   { "title"?: string, "content": string, "contentType": string, "extras"?: object }
  *
- * and reaches onReceiveMessage as
- *   { title, content, extras: { ...extras, "cn.jpush.android.CONTENT_TYPE": contentType } }.
+ * and reaches onReceiveMessage as { title, content, extras } with the content type written into
+ * extras by the port's rule (customMessage). An event that yields no content type text is not a
+ * custom message.
  *
  * The stream opens once the client is set up and an alias is known, closes on stopPush and
  * opens again on resumePush. EventSource reconnects by itself after a network error.
  */
 import { isJsonObject, parseJson } from '../../core/json';
-import { apiBaseUrl } from '../../utils/webUrlManager';
-import {
-  CONTENT_TYPE_KEY,
-  type PushEvent,
-  type PushEventHandlers,
-  type PushPort,
-  type PushSetupOptions,
-} from './port';
 import { print } from '../../core/log';
+import { customMessage, gatedPush, type CustomMessage, type PushClient } from './contract';
+import { CONTENT_TYPE_KEY, type PushEventHandlers, type PushPort, type PushWiring } from './port';
 
 export const PUSH_STREAM_PATH = '/push/stream';
 
 /** The custom message of one event's data, or null when the data is not such a message. */
-export function customMessageFromEventData(data: unknown): PushEvent | null {
+export function customMessageFromEventData(data: unknown): CustomMessage | null {
   const json = parseJson(data);
-  if (!isJsonObject(json) || typeof json.contentType !== 'string') return null;
-  return {
-    title: typeof json.title === 'string' ? json.title : '',
-    content: typeof json.content === 'string' ? json.content : '',
-    extras: {
-      ...(isJsonObject(json.extras) ? json.extras : {}),
-      [CONTENT_TYPE_KEY]: json.contentType,
+  if (!isJsonObject(json)) return null;
+  const message = customMessage(
+    {
+      title: typeof json.title === 'string' ? json.title : '',
+      content: typeof json.content === 'string' ? json.content : '',
     },
-  };
+    json.extras,
+    json.contentType,
+  );
+  return typeof message.extras[CONTENT_TYPE_KEY] === 'string' ? message : null;
 }
 
-export class EventSourcePush implements PushPort {
+class EventSourceClient implements PushClient {
   private handlers: PushEventHandlers | null = null;
-  private setUp = false;
   private stopped = false;
   private alias: string | null = null;
   private source: EventSource | null = null;
 
-  /** baseUrl is read each time the stream opens. */
-  constructor(private readonly baseUrl: () => string = apiBaseUrl) {}
+  /** baseUrl is asked each time the stream opens. */
+  constructor(private readonly baseUrl: () => string) {}
 
   addEventHandler(handlers: PushEventHandlers): void {
     this.handlers = handlers;
   }
 
-  async setAuth(): Promise<void> {}
+  setAuth(): void {}
 
-  async setup(_options: PushSetupOptions): Promise<void> {
-    this.setUp = true;
-    this.open();
-  }
+  // Nothing to start: the stream waits for an alias, which comes after set-up.
+  setup(): void {}
 
   async getRegistrationID(): Promise<string> {
     // The stream is addressed by alias only; the browser has no registration at the service.
     return '';
   }
 
-  async enableAutoWakeup(): Promise<void> {}
+  enableAutoWakeup(): void {}
 
-  async setBadge(): Promise<void> {}
+  setBadge(): void {}
 
-  async resumePush(): Promise<void> {
+  resumePush(): void {
     this.stopped = false;
     this.open();
   }
 
-  async stopPush(): Promise<void> {
+  stopPush(): void {
     this.stopped = true;
     this.close();
   }
 
-  async setAlias(alias: string): Promise<void> {
+  setAlias(alias: string): void {
     if (alias === this.alias) return;
     this.alias = alias;
     this.close();
@@ -89,10 +82,10 @@ export class EventSourcePush implements PushPort {
   }
 
   // The server addresses pushes by alias here; tags select nothing on this stream.
-  async updateTags(): Promise<void> {}
+  updateTags(): void {}
 
   private open(): void {
-    if (!this.setUp || this.stopped || this.alias === null || this.source) return;
+    if (this.stopped || this.alias === null || this.source) return;
     const url = `${this.baseUrl()}${PUSH_STREAM_PATH}?alias=${encodeURIComponent(this.alias)}`;
     const source = new EventSource(url);
     source.onopen = () => this.handlers?.onConnected({ connectEnable: true });
@@ -115,6 +108,6 @@ export class EventSourcePush implements PushPort {
   }
 }
 
-export function createPush(): PushPort {
-  return new EventSourcePush();
+export function createPush(wiring: PushWiring): PushPort {
+  return gatedPush(new EventSourceClient(wiring.apiBaseUrl));
 }

@@ -1,18 +1,10 @@
-import type {
-  PushEvent,
-  PushEventHandlers,
-  PushEventName,
-  PushPort,
-  PushSetupOptions,
-} from './port';
+import { customMessage, GatedPush, type PushCall, type PushClient } from './contract';
+import type { PushEvent, PushEventHandlers, PushEventName } from './port';
 
-export interface PushCall {
-  op: keyof PushPort;
-  args: unknown[];
-}
+export type { PushCall } from './contract';
 
-/** Keeps the port's rule that calls before setup are dropped; records what reached the client. */
-export class FakePush implements PushPort {
+/** Holds the port's set-up rule as the adapters do; records what reached the client. */
+export class FakePush extends GatedPush {
   /** Calls that reached the client, in order. */
   calls: PushCall[] = [];
   /** Calls dropped because setup had not run. */
@@ -20,63 +12,39 @@ export class FakePush implements PushPort {
   handlers: PushEventHandlers | null = null;
   registrationId = 'fake-registration-id';
   failAddEventHandler: unknown = null;
-  private setUp = false;
 
-  private call(op: keyof PushPort, args: unknown[], always = false): boolean {
-    if (!always && !this.setUp) {
-      this.dropped.push({ op, args });
-      return false;
-    }
-    this.calls.push({ op, args });
-    return true;
+  protected readonly client: PushClient = {
+    addEventHandler: (handlers) => {
+      if (this.failAddEventHandler) throw this.failAddEventHandler;
+      this.handlers = handlers;
+      this.record('addEventHandler', []);
+    },
+    setAuth: (enable) => this.record('setAuth', [enable]),
+    setup: (options) => this.record('setup', [{ ...options }]),
+    getRegistrationID: async () => {
+      this.record('getRegistrationID', []);
+      return this.registrationId;
+    },
+    enableAutoWakeup: (enable) => this.record('enableAutoWakeup', [enable]),
+    setBadge: (count) => this.record('setBadge', [count]),
+    resumePush: () => this.record('resumePush', []),
+    stopPush: () => this.record('stopPush', []),
+    setAlias: (alias) => this.record('setAlias', [alias]),
+    updateTags: (tags) => this.record('updateTags', [[...tags]]),
+  };
+
+  protected override onDropped(call: PushCall): void {
+    this.dropped.push(call);
   }
 
-  addEventHandler(handlers: PushEventHandlers): void {
-    if (this.failAddEventHandler) throw this.failAddEventHandler;
-    this.handlers = handlers;
-    this.call('addEventHandler', [], true);
-  }
-
-  async setAuth(enable: boolean): Promise<void> {
-    this.call('setAuth', [enable], true);
-  }
-
-  async setup(options: PushSetupOptions): Promise<void> {
-    this.setUp = true;
-    this.call('setup', [{ ...options }]);
-  }
-
-  async getRegistrationID(): Promise<string> {
-    return this.call('getRegistrationID', []) ? this.registrationId : '';
-  }
-
-  async enableAutoWakeup(enable: boolean): Promise<void> {
-    this.call('enableAutoWakeup', [enable]);
-  }
-
-  async setBadge(count: number): Promise<void> {
-    this.call('setBadge', [count]);
-  }
-
-  async resumePush(): Promise<void> {
-    this.call('resumePush', []);
-  }
-
-  async stopPush(): Promise<void> {
-    this.call('stopPush', []);
-  }
-
-  async setAlias(alias: string): Promise<void> {
-    this.call('setAlias', [alias]);
-  }
-
-  async updateTags(tags: string[]): Promise<void> {
-    this.call('updateTags', [[...tags]]);
-  }
-
-  /** Delivers an event to the registered handler, as the service would. */
+  /** Delivers an event to the registered handler, as it stands. */
   emit(name: PushEventName, event: PushEvent): void {
     this.handlers?.[name](event);
+  }
+
+  /** Delivers a custom message as a client reports it: fields, extras and a content type. */
+  receiveCustomMessage(message: PushEvent): void {
+    this.emit('onReceiveMessage', customMessage(message, message.extras, message.contentType));
   }
 
   /** The operation names that reached the client, in order. */
@@ -84,7 +52,11 @@ export class FakePush implements PushPort {
     return this.calls.map((c) => c.op);
   }
 
-  argsOf(op: keyof PushPort): unknown[][] {
+  argsOf(op: PushCall['op']): unknown[][] {
     return this.calls.filter((c) => c.op === op).map((c) => c.args);
+  }
+
+  private record(op: PushCall['op'], args: unknown[]): void {
+    this.calls.push({ op, args });
   }
 }
