@@ -88,7 +88,6 @@ beforeEach(async () => {
 
 afterEach(() => {
   setErrorReporter(null);
-  setSettingsForTest(null);
   log.mockRestore();
 });
 

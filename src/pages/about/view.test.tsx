@@ -27,7 +27,6 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  setSettingsForTest(null);
   jest.restoreAllMocks();
 });
 

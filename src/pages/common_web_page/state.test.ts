@@ -35,7 +35,6 @@ beforeEach(async () => {
   state.onCreated(view);
 });
 afterEach(() => {
-  setSettingsForTest(null);
   setErrorReporter(null);
   log.mockRestore();
 });

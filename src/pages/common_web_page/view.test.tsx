@@ -33,7 +33,6 @@ beforeEach(async () => {
   await openFakeStore();
 });
 afterEach(() => {
-  setSettingsForTest(null);
   jest.restoreAllMocks();
 });
 

@@ -47,7 +47,6 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  setSettingsForTest(null);
   log.mockRestore();
 });
 

@@ -44,7 +44,6 @@ beforeEach(async () => {
 
 afterEach(() => {
   jest.useRealTimers();
-  setSettingsForTest(null);
   log.mockRestore();
 });
 

@@ -48,7 +48,6 @@ beforeEach(async () => {
   await settle();
 });
 afterEach(() => {
-  setSettingsForTest(null);
   jest.restoreAllMocks();
 });
 

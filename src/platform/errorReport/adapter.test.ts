@@ -183,7 +183,6 @@ afterEach(async () => {
   // The SDK keeps its client and scopes on the global object; each test starts as at launch.
   delete (globalThis as { __SENTRY__?: unknown }).__SENTRY__;
   setErrorReporter(null);
-  setSettingsForTest(null);
   jest.restoreAllMocks();
   await receiver.stop();
 });

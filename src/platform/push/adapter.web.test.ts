@@ -1,13 +1,11 @@
 import { installFakes } from '../../../test/fakePlatform';
 import { openFakeStore } from '../../../test/session';
-import { resolveSettings } from '../../config/profiles';
 import { User } from '../../models/user';
 import { userJson } from '../../models/user.fixture';
 import { saveUserInfo } from '../../utils/auth';
 import { eventBus, ScheduleUpdateEvent } from '../../utils/events';
 import { JPushUtils, SCHEDULE_UPDATE_TYPE } from '../../utils/jpush_utils';
 import { installPlatform } from '..';
-import { setSettingsForTest } from '../../config/settings';
 import { EventSourcePush } from './adapter.web';
 import { CONTENT_TYPE_KEY, PUSH_EVENT_NAMES, type PushEvent, type PushEventHandlers } from './port';
 
@@ -128,7 +126,6 @@ describe('web push stream', () => {
   });
 
   it('carries a schedule update from the stream to the event bus, addressed by alias only', async () => {
-    setSettingsForTest(resolveSettings('local'));
     const push = new EventSourcePush();
     installPlatform({ ...installFakes(), push });
     await openFakeStore();
@@ -145,7 +142,6 @@ describe('web push stream', () => {
     FakeEventSource.all[0].send({ content: '', contentType: 'tavlo_schedule_update' });
     await settled();
     sub.cancel();
-    setSettingsForTest(null);
     expect(updates).toBe(1);
   });
 });
