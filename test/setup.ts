@@ -13,6 +13,12 @@ afterEach(() => {
   resetThrottles();
 });
 
+// Jest's fetch is Expo's with a stub native half: nothing is sent and a GET's body never comes, so
+// the request and its client's 30 s time-out outlive the test and hold the worker. Here a request
+// fails at once, as on a device without network; tests that talk HTTP run in the node
+// environment against a local server.
+globalThis.fetch = () => Promise.reject(new TypeError('Network request failed'));
+
 // The native provider measures nothing in Jest and would render no children.
 jest.mock(
   'react-native-safe-area-context',
