@@ -1,12 +1,11 @@
 import { installFakes, type Fakes } from '../../test/fakePlatform';
 import { openFakeStore } from '../../test/session';
+import { nextImmediate as settled } from '../../test/wait';
 import { installPlatform } from '../platform';
 import { FakeMedia } from '../platform/media/fake';
 import type { RouteParams } from '../platform/navigation/port';
 import { parseAppLink, RouterCenter } from './routerCenter';
 import { webBaseUrl } from './webUrlManager';
-
-const settled = () => new Promise<void>((r) => setImmediate(r));
 
 let fakes: Fakes;
 let media: FakeMedia;

@@ -1,5 +1,6 @@
 import { installFakes, type Fakes } from '../../../test/fakePlatform';
 import { collectReports, openFakeStore, signIn } from '../../../test/session';
+import { nextImmediate as settle } from '../../../test/wait';
 import { resolveSettings } from '../../config/profiles';
 import { userJson } from '../../models/user.fixture';
 import { setErrorReporter } from '../../core/errors';
@@ -19,8 +20,6 @@ let view: FakeWebViewController;
 let state: CommonWebPageState;
 let reported: unknown[];
 let log: jest.SpyInstance;
-
-const settle = () => new Promise<void>((r) => setImmediate(r));
 
 beforeEach(async () => {
   setSettingsForTest(resolveSettings('production'));

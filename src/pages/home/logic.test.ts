@@ -1,6 +1,7 @@
 import { installFakes, type Fakes } from '../../../test/fakePlatform';
 import { fakeHomeApi, HomeControllers, ok, type FakeHomeApi, type Reply } from '../../../test/home';
 import { collectReports, openFakeStore, signIn } from '../../../test/session';
+import { flushMicrotasks as flush } from '../../../test/wait';
 import { VisitInfo } from '../../models/visitInfo';
 import { visitAt, visitJson } from '../../models/visitInfo.fixture';
 import { setErrorReporter } from '../../core/errors';
@@ -116,11 +117,6 @@ describe('sortAndInsertDates', () => {
 
 // ---------------------------------------------------------------------------------------------
 // Controller
-
-/** Lets promise chains and the event bus's deliveries run (fake timers leave promises alone). */
-async function flush(): Promise<void> {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
-}
 
 let fakes: Fakes;
 let log: jest.SpyInstance;

@@ -1,5 +1,6 @@
 import { installFakes } from '../../../test/fakePlatform';
 import { openFakeStore } from '../../../test/session';
+import { nextImmediate as settled } from '../../../test/wait';
 import { User } from '../../models/user';
 import { userJson } from '../../models/user.fixture';
 import { saveUserInfo } from '../../utils/auth';
@@ -44,7 +45,6 @@ class FakeEventSource {
 
 const BASE = 'http://127.0.0.1:8787';
 const SETUP = { appKey: 'k', channel: 'releaseChannel', production: false, debug: false };
-const settled = () => new Promise<void>((r) => setImmediate(r));
 
 function recordingHandlers(got: PushEvent[]): PushEventHandlers {
   const handlers = {} as PushEventHandlers;
