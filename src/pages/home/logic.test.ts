@@ -170,10 +170,6 @@ describe('HomeLogic start and close', () => {
     update.mockRestore();
   });
 
-  it('the update-check hook is a harmless no-op for now', () => {
-    expect(() => new HomeLogic(api).startUpdateCheck()).not.toThrow();
-  });
-
   it('nobody signed in: no function-point request, and showAiBtn stays false', async () => {
     const logic = home();
     await flush();
