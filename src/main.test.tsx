@@ -1,12 +1,10 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import { installFakes, type Fakes } from '../test/fakePlatform';
-import { resolveSettings } from './config/profiles';
 import { userJson } from './models/user.fixture';
 import { ReactNavigationNavigator } from './platform/navigation/navigator';
 import { registry } from './runtime/registry';
 import type { RealPlatform } from './platform/real';
-import { setSettingsForTest } from './config/settings';
 import { UiHostStore } from './platform/ui/host';
 import { main } from './main';
 import { ConnectivityService } from './services/connectivity_service';
@@ -36,12 +34,9 @@ describe('start-up', () => {
   let log: jest.SpyInstance;
   beforeEach(() => {
     log = jest.spyOn(console, 'log').mockImplementation(() => {});
-    // The home screen's requests go to a closed loopback port, never to a real host.
-    setSettingsForTest(resolveSettings('local', { EXPO_PUBLIC_LOCAL_ORIGIN: '127.0.0.1:9' }));
   });
   afterEach(() => {
     screen.unmount();
-    setSettingsForTest(null);
     log.mockRestore();
   });
 

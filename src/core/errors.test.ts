@@ -1,4 +1,5 @@
 import { handleUncaughtError, setErrorReporter, unawaited } from './errors';
+import { zeroTimeout } from '../../test/wait';
 
 describe('app-wide error handler', () => {
   const reports: [unknown, string][] = [];
@@ -29,14 +30,14 @@ describe('app-wide error handler', () => {
       throw new Error('now');
     });
     unawaited(Promise.resolve(1));
-    await new Promise((r) => setTimeout(r, 0));
+    await zeroTimeout();
     expect(reports.map(([e]) => String(e)).sort()).toEqual(['Error: later', 'Error: now']);
   });
 
   it('survives a failing reporter', async () => {
     setErrorReporter(() => Promise.reject(new Error('offline')));
     expect(() => handleUncaughtError(new Error('x'))).not.toThrow();
-    await new Promise((r) => setTimeout(r, 0));
+    await zeroTimeout();
     expect(log).toHaveBeenCalledWith('error report failed: Error: offline');
   });
 });

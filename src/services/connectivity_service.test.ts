@@ -1,8 +1,7 @@
 import { installFakes } from '../../test/fakePlatform';
+import { zeroTimeout as flush } from '../../test/wait';
 import { registry } from '../runtime/registry';
 import { ConnectivityService, NetworkKind, networkTypeLabel } from './connectivity_service';
-
-const flush = () => new Promise((r) => setTimeout(r, 0));
 
 describe('ConnectivityService', () => {
   it('starts as none, takes the start-up answer, then the last kind of each change', async () => {

@@ -1,6 +1,7 @@
 import { installFakes, type Fakes } from '../../test/fakePlatform';
 import { fakeHomeApi, HomeControllers, ok, type FakeHomeApi, type Reply } from '../../test/home';
 import { collectReports, openFakeStore, signIn } from '../../test/session';
+import { flushMicrotasks, zeroTimeout } from '../../test/wait';
 import { NavigatePermission } from '../models/navigatePermission';
 import { permissionJson } from '../models/navigatePermission.fixture';
 import { setErrorReporter } from '../core/errors';
@@ -9,8 +10,8 @@ import { FuncPointManager, FuncStatusEnum } from './funcPoint';
 import { CustomLocalStore, NAVIGATE_PERMISSIONS_KEY, flush as flushStore } from './localStore';
 
 async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
-  await new Promise((r) => setTimeout(r, 0));
+  await flushMicrotasks();
+  await zeroTimeout();
 }
 
 function deferred<T>(): { promise: Promise<T>; resolve(v: T): void; reject(e: unknown): void } {

@@ -1,15 +1,13 @@
 import { installFakes } from '../../test/fakePlatform';
 import { openFakeStore, signIn } from '../../test/session';
+import { nextImmediate as settled } from '../../test/wait';
 import { resolveSettings } from '../config/profiles';
 import { installPlatform } from '../platform';
 import { FakePush } from '../platform/push/fake';
 import { CONTENT_TYPE_KEY, PUSH_EVENT_NAMES } from '../platform/push/port';
-import { setSettingsForTest } from '../config/settings';
 import { eventBus, ScheduleUpdateEvent } from './events';
 import { JPushUtils, SCHEDULE_UPDATE_TYPE } from './jpush_utils';
 import { changeEnv, Env } from './webUrlManager';
-
-const settled = () => new Promise<void>((r) => setImmediate(r));
 
 let push: FakePush;
 let log: jest.SpyInstance;
@@ -30,11 +28,9 @@ function logLines(): string[] {
 
 beforeEach(() => {
   log = jest.spyOn(console, 'log').mockImplementation(() => {});
-  setSettingsForTest(resolveSettings('local'));
 });
 
 afterEach(() => {
-  setSettingsForTest(null);
   jest.restoreAllMocks();
 });
 

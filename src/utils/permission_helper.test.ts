@@ -1,9 +1,9 @@
 import { installFakes } from '../../test/fakePlatform';
+import { nextImmediate as flush } from '../../test/wait';
 import type { PermissionStatus } from '../platform/permissions/port';
 import { PermissionHelper } from './permission_helper';
 
 /** Lets pending promise callbacks run. */
-const flush = () => new Promise<void>((r) => setImmediate(r));
 
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});

@@ -3,12 +3,11 @@ import { Dimensions, StyleSheet } from 'react-native';
 
 import { installFakes, type Fakes } from '../../test/fakePlatform';
 import { openFakeStore } from '../../test/session';
+import { nextImmediate as settle } from '../../test/wait';
 import { PRIVACY_POLICY_PARAGRAPHS } from '../widgets/privacy_policy_body';
 import { PRIVACY_AGREED_KEY } from './localStore';
 import { isAgreedPrivacy, PrivacyAgreement } from './privacy_agreement';
 import { privacyPolicyUrl } from './webUrlManager';
-
-const settle = () => new Promise<void>((r) => setImmediate(r));
 
 let fakes: Fakes;
 

@@ -2,12 +2,11 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { installFakesWithStack, renderStack } from '../../test/navigation';
+import { nextImmediate as settled } from '../../test/wait';
 import { Routes } from '../core/routeNames';
 import { NotFoundPage } from '../pages/not_found';
 import type { ReactNavigationNavigator } from '../platform/navigation/navigator';
 import { RouterCenter } from './routerCenter';
-
-const settled = () => new Promise<void>((r) => setImmediate(r));
 
 function Plain() {
   return <Text>plain</Text>;

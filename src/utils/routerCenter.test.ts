@@ -1,14 +1,11 @@
 import { installFakes, type Fakes } from '../../test/fakePlatform';
 import { openFakeStore } from '../../test/session';
-import { resolveSettings } from '../config/profiles';
+import { nextImmediate as settled } from '../../test/wait';
 import { installPlatform } from '../platform';
 import { FakeMedia } from '../platform/media/fake';
 import type { RouteParams } from '../platform/navigation/port';
-import { setSettingsForTest } from '../config/settings';
 import { parseAppLink, RouterCenter } from './routerCenter';
 import { webBaseUrl } from './webUrlManager';
-
-const settled = () => new Promise<void>((r) => setImmediate(r));
 
 let fakes: Fakes;
 let media: FakeMedia;
@@ -16,7 +13,6 @@ let log: jest.SpyInstance;
 
 beforeEach(async () => {
   log = jest.spyOn(console, 'log').mockImplementation(() => {});
-  setSettingsForTest(resolveSettings('local'));
   media = new FakeMedia();
   fakes = installFakes();
   installPlatform({ ...fakes, media });
@@ -25,7 +21,6 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  setSettingsForTest(null);
   jest.restoreAllMocks();
 });
 

@@ -1,5 +1,6 @@
 import { installFakes, type Fakes } from '../../test/fakePlatform';
 import { openFakeStore, signIn } from '../../test/session';
+import { nextImmediate as settle } from '../../test/wait';
 import { handleUncaughtError, setErrorReporter } from '../core/errors';
 import { settings } from '../config/settings';
 import {
@@ -13,8 +14,6 @@ import {
   reportRemoteMsg,
   reportRemoteWarningMsg,
 } from './sentry_utils';
-
-const settle = () => new Promise<void>((r) => setImmediate(r));
 
 let fakes: Fakes;
 let logSpy: jest.SpyInstance;

@@ -21,6 +21,7 @@ import {
   UpdateChecker,
 } from './updateChecker';
 import { pollUntil } from '../../test/wait';
+import { actImmediate as settle } from '../../test/actWait';
 
 // The checks of the enter page, the home screen and the about page against a local server, with
 // the prompts answered through the fake dialogs and the download held by the fake updater.
@@ -35,10 +36,6 @@ let reports: unknown[];
 let answer: unknown;
 
 const envelope = (data: unknown) => ({ code: 0, message: 'ok', data });
-const settle = () =>
-  act(async () => {
-    await new Promise<void>((r) => setImmediate(r));
-  });
 
 /** Waits, with React's updates applied, until the check holds. */
 async function until(check: () => boolean): Promise<void> {
@@ -88,7 +85,6 @@ beforeEach(async () => {
 
 afterEach(() => {
   setErrorReporter(null);
-  setSettingsForTest(null);
   log.mockRestore();
 });
 

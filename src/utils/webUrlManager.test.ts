@@ -36,7 +36,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  setSettingsForTest(null);
   log.mockRestore();
 });
 

@@ -1,7 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { installFakes, type Fakes } from '../../../test/fakePlatform';
 import { openFakeStore } from '../../../test/session';
+import { actImmediate as settle } from '../../../test/actWait';
 import { resolveSettings } from '../../config/profiles';
 import { setSettingsForTest } from '../../config/settings';
 import { UpdateChecker } from '../../utils/updateChecker';
@@ -11,11 +12,6 @@ import { AboutAppPage } from './view';
 // Without consent the page runs no check, so these show the page's own parts.
 
 let fakes: Fakes;
-
-const settle = () =>
-  act(async () => {
-    await new Promise<void>((r) => setImmediate(r));
-  });
 
 beforeEach(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
@@ -27,7 +23,6 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  setSettingsForTest(null);
   jest.restoreAllMocks();
 });
 

@@ -1,5 +1,6 @@
 import { installFakes, type Fakes } from '../../../test/fakePlatform';
 import { collectReports, openFakeStore, signIn } from '../../../test/session';
+import { nextImmediate as settle } from '../../../test/wait';
 import { resolveSettings } from '../../config/profiles';
 import { userJson } from '../../models/user.fixture';
 import { setErrorReporter } from '../../core/errors';
@@ -20,8 +21,6 @@ let state: CommonWebPageState;
 let reported: unknown[];
 let log: jest.SpyInstance;
 
-const settle = () => new Promise<void>((r) => setImmediate(r));
-
 beforeEach(async () => {
   setSettingsForTest(resolveSettings('production'));
   const navigator = new FakeNavigator('/HomePage');
@@ -35,7 +34,6 @@ beforeEach(async () => {
   state.onCreated(view);
 });
 afterEach(() => {
-  setSettingsForTest(null);
   setErrorReporter(null);
   log.mockRestore();
 });

@@ -2,8 +2,6 @@ import { resolveSettings } from '../../config/profiles';
 import { setSettingsForTest } from '../../config/settings';
 import { isTrustedPage, trustedWebAddress } from './trusted_pages';
 
-afterEach(() => setSettingsForTest(null));
-
 describe('trusted pages under production', () => {
   beforeEach(() => setSettingsForTest(resolveSettings('production')));
 
@@ -45,8 +43,6 @@ describe('trusted pages under production', () => {
 });
 
 describe('trusted pages under local', () => {
-  beforeEach(() => setSettingsForTest(resolveSettings('local')));
-
   it.each([
     ['the stand-in', 'http://127.0.0.1:8787/semora-m/index.html#/', true],
     ['the stand-in over https', 'https://127.0.0.1:8787/', true],

@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 import type { Fakes } from '../../../test/fakePlatform';
 import { captureSystemBack, installFakesWithStack, renderStack } from '../../../test/navigation';
 import { openFakeStore } from '../../../test/session';
+import { actImmediate as settle } from '../../../test/actWait';
 import { resolveSettings } from '../../config/profiles';
 import type { ReactNavigationNavigator } from '../../platform/navigation/navigator';
 import { setSettingsForTest } from '../../config/settings';
@@ -21,7 +22,6 @@ let pressSystemBack: () => void;
 let navigator: ReactNavigationNavigator;
 let webView: FakeWebView;
 let fakes: Fakes;
-const settle = () => act(() => new Promise<void>((r) => setImmediate(r)));
 const names = () => navigator.routes().map((r) => r.name);
 
 beforeEach(async () => {
@@ -33,7 +33,6 @@ beforeEach(async () => {
   await openFakeStore();
 });
 afterEach(() => {
-  setSettingsForTest(null);
   jest.restoreAllMocks();
 });
 

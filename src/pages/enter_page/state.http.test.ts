@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import { installFakes, type Fakes } from '../../../test/fakePlatform';
 import { localServer, openFakeStore } from '../../../test/session';
+import { nextImmediate as settle } from '../../../test/wait';
 import { resolveSettings } from '../../config/profiles';
 import { Http } from '../../http/http';
 import type { TestServer } from '../../http/net/server.fixture';
@@ -21,8 +22,6 @@ const hostOf = (s: TestServer) => s.url.replace('http://', '');
 
 let fakes: Fakes;
 let log: jest.SpyInstance;
-
-const settle = () => new Promise<void>((r) => setImmediate(r));
 
 async function openSheet(page: _EnterPageState) {
   for (let i = 0; i < 10; i++) page._handleTap();
@@ -47,7 +46,6 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  setSettingsForTest(null);
   log.mockRestore();
 });
 

@@ -1,7 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { installFakes, type Fakes } from '../../../test/fakePlatform';
 import { openFakeStore } from '../../../test/session';
+import { advanceFakeClock as wait } from '../../../test/actWait';
+import { flushMicrotasks as flushPromises } from '../../../test/wait';
 import { resolveSettings } from '../../config/profiles';
 import { setSettingsForTest } from '../../config/settings';
 import { PRIVACY_AGREED_KEY } from '../../utils/localStore';
@@ -12,18 +14,6 @@ import { EnterPage } from './view';
 
 let fakes: Fakes;
 let log: jest.SpyInstance;
-
-async function flushPromises(): Promise<void> {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
-}
-
-/** Advances the fake clock (Date included) and lets the work it started settle. */
-async function wait(ms: number): Promise<void> {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-    await flushPromises();
-  });
-}
 
 function tap(): void {
   fireEvent.press(screen.getByTestId('enter.title'));
@@ -44,7 +34,6 @@ beforeEach(async () => {
 
 afterEach(() => {
   jest.useRealTimers();
-  setSettingsForTest(null);
   log.mockRestore();
 });
 

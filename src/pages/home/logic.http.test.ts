@@ -7,7 +7,7 @@ import { visitAt, visitJson } from '../../models/visitInfo.fixture';
 import { permissionJson } from '../../models/navigatePermission.fixture';
 import { setErrorReporter } from '../../core/errors';
 import { registry } from '../../runtime/registry';
-import { flush, NAVIGATE_PERMISSIONS_KEY } from '../../utils/localStore';
+import { flush, NAVIGATE_PERMISSIONS_KEY, PRIVACY_AGREED_KEY } from '../../utils/localStore';
 import { HomeLogic } from './logic';
 import { isDateHeader } from './state';
 import { pollUntil } from '../../../test/wait';
@@ -103,4 +103,16 @@ it('start-up, signed in: menus fetched and cached, the AI switch read', async ()
   ]);
   const funcPoint = server.received.find((r) => r.url.startsWith('/rest/api/tavlo/configs/org'));
   expect(funcPoint?.url).toBe('/rest/api/tavlo/configs/org/facator/functions?token=at-7f3a');
+});
+
+it('start-up with consent: the update check asks the server for a newer version', async () => {
+  const check = '/rest/product/tesk_guide/release/formal/version/android/1.0.0';
+  fakes.keyValue.data.set(PRIVACY_AGREED_KEY, 'true');
+  await openFakeStore({ signedOut: true });
+  routes[check] = envelope({ needUpdate: false });
+  start();
+  await until(() => server.received.some((r) => r.url === check));
+  expect(server.received.find((r) => r.url === check)?.method).toBe('POST');
+  // The answer is handled before the test ends.
+  await until(() => log.mock.calls.some(([line]) => String(line).startsWith('checkVersion: ')));
 });

@@ -1,6 +1,7 @@
 import { installFakes, type Fakes } from '../../../test/fakePlatform';
 import { fakeHomeApi, HomeControllers, ok, type FakeHomeApi, type Reply } from '../../../test/home';
 import { collectReports, openFakeStore, signIn } from '../../../test/session';
+import { flushMicrotasks as flush } from '../../../test/wait';
 import { VisitInfo } from '../../models/visitInfo';
 import { visitAt, visitJson } from '../../models/visitInfo.fixture';
 import { setErrorReporter } from '../../core/errors';
@@ -117,11 +118,6 @@ describe('sortAndInsertDates', () => {
 // ---------------------------------------------------------------------------------------------
 // Controller
 
-/** Lets promise chains and the event bus's deliveries run (fake timers leave promises alone). */
-async function flush(): Promise<void> {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
-}
-
 let fakes: Fakes;
 let log: jest.SpyInstance;
 let reports: unknown[];
@@ -172,10 +168,6 @@ describe('HomeLogic start and close', () => {
     await flush();
     expect(calls).toEqual(['update', 'menus', 'funcPoint', 'visits']);
     update.mockRestore();
-  });
-
-  it('the update-check hook is a harmless no-op for now', () => {
-    expect(() => new HomeLogic(api).startUpdateCheck()).not.toThrow();
   });
 
   it('nobody signed in: no function-point request, and showAiBtn stays false', async () => {

@@ -1,18 +1,14 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { installFakes, type Fakes } from '../../../test/fakePlatform';
 import { openFakeStore, signIn } from '../../../test/session';
+import { actImmediate as settle } from '../../../test/actWait';
 import { getUserInfo, isLogin } from '../../utils/auth';
 import { PRIVACY_AGREED_KEY } from '../../utils/localStore';
 import { UserSetting } from '../../utils/userSetting';
 import { PersonalPagePage } from './view';
 
 let fakes: Fakes;
-
-const settle = () =>
-  act(async () => {
-    await new Promise<void>((r) => setImmediate(r));
-  });
 
 beforeEach(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => {});

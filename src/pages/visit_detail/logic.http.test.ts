@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import { installFakes, type Fakes } from '../../../test/fakePlatform';
 import { localServer, openFakeStore } from '../../../test/session';
+import { nextImmediate } from '../../../test/wait';
 import { Http } from '../../http/http';
 import { json, refusedUrl } from '../../http/net/server.fixture';
 import { setErrorReporter } from '../../core/errors';
@@ -32,7 +33,7 @@ afterEach(() => {
 async function cancel(answer: 'ok' | 'cancel' | 'dismissed', scheduleId = 's-1') {
   const state = new VisitDetailPageState({ scheduleId });
   const flow = state._handleCancelVisit(state.scheduleId);
-  await new Promise((r) => setImmediate(r));
+  await nextImmediate();
   const dialog = fakes.ui.openDialog!;
   dialog.resolve(answer);
   return { flow, dialog };

@@ -1,5 +1,6 @@
 import { installFakes, type Fakes } from '../../../test/fakePlatform';
 import { collectReports, openFakeStore, signIn } from '../../../test/session';
+import { nextImmediate as settle } from '../../../test/wait';
 import { resolveSettings } from '../../config/profiles';
 import { setErrorReporter } from '../../core/errors';
 import { FakeNavigator } from '../../platform/navigation/fake';
@@ -19,7 +20,6 @@ let state: VisitDetailPageState;
 let reported: unknown[];
 let log: jest.SpyInstance;
 
-const settle = () => new Promise<void>((r) => setImmediate(r));
 const names = () => fakes.navigator.names;
 
 beforeEach(async () => {
@@ -35,7 +35,6 @@ beforeEach(async () => {
   state.onCreated(view);
 });
 afterEach(() => {
-  setSettingsForTest(null);
   setErrorReporter(null);
   log.mockRestore();
 });

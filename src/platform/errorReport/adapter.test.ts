@@ -6,6 +6,7 @@ import { gunzipSync } from 'node:zlib';
 
 import { installFakes } from '../../../test/fakePlatform';
 import { openFakeStore, signIn } from '../../../test/session';
+import { nextImmediate as settle } from '../../../test/wait';
 import { resolveSettings } from '../../config/profiles';
 import {
   addSentryBreadcrumb,
@@ -139,7 +140,6 @@ function nodeFetch(url: string, init: FetchInit = {}) {
 }
 
 const events = (r: Receiver) => r.of('event');
-const settle = () => new Promise<void>((r) => setImmediate(r));
 
 let receiver: Receiver;
 let dsn: string;
@@ -183,7 +183,6 @@ afterEach(async () => {
   // The SDK keeps its client and scopes on the global object; each test starts as at launch.
   delete (globalThis as { __SENTRY__?: unknown }).__SENTRY__;
   setErrorReporter(null);
-  setSettingsForTest(null);
   jest.restoreAllMocks();
   await receiver.stop();
 });

@@ -1,6 +1,6 @@
 import { installFakes } from '../../../test/fakePlatform';
 import { openFakeStore } from '../../../test/session';
-import { resolveSettings } from '../../config/profiles';
+import { nextImmediate as settled } from '../../../test/wait';
 import { User } from '../../models/user';
 import { userJson } from '../../models/user.fixture';
 import { saveUserInfo } from '../../utils/auth';
@@ -8,7 +8,6 @@ import { eventBus, ScheduleUpdateEvent } from '../../utils/events';
 import { JPushUtils, SCHEDULE_UPDATE_TYPE } from '../../utils/jpush_utils';
 import { apiBaseUrl } from '../../utils/webUrlManager';
 import { installPlatform } from '..';
-import { setSettingsForTest } from '../../config/settings';
 import { createPush } from './adapter.web';
 import { FakeEventSource } from './eventSource.fixture';
 import {
@@ -21,7 +20,6 @@ import {
 
 const BASE = 'http://127.0.0.1:8787';
 const SETUP = { appKey: 'k', channel: 'releaseChannel', production: false, debug: false };
-const settled = () => new Promise<void>((r) => setImmediate(r));
 
 function recordingHandlers(got: PushEvent[]): PushEventHandlers {
   const handlers = {} as PushEventHandlers;
@@ -109,7 +107,6 @@ describe('web push stream', () => {
   });
 
   it('carries a schedule update from the stream to the event bus, addressed by alias only', async () => {
-    setSettingsForTest(resolveSettings('local'));
     const push = createPush({ apiBaseUrl });
     installPlatform({ ...installFakes(), push });
     await openFakeStore();
@@ -126,7 +123,6 @@ describe('web push stream', () => {
     FakeEventSource.all[0].send({ content: '', contentType: 'tavlo_schedule_update' });
     await settled();
     sub.cancel();
-    setSettingsForTest(null);
     expect(updates).toBe(1);
   });
 });
