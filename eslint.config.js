@@ -13,6 +13,9 @@ const platformLibraries = [
   '@react-native-community/netinfo',
   'react-native-permissions',
   'react-native-background-actions',
+  'lottie-react-native',
+  'lottie-web',
+  'lottie-web/*',
   'expo-*',
   '@expo-google-fonts/*',
 ];

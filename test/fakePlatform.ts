@@ -1,4 +1,5 @@
 import { installPlatform } from '../src/platform';
+import { FakeBackground, FakeWakeLock } from '../src/platform/background/fake';
 import { FakeConnectivity } from '../src/platform/connectivity/fake';
 import { FakeDevice } from '../src/platform/device/fake';
 import { FakeErrorReport } from '../src/platform/errorReport/fake';
@@ -25,6 +26,8 @@ export interface Fakes {
   media: FakeMedia;
   updater: FakeUpdater;
   webView: FakeWebView;
+  background: FakeBackground;
+  wakeLock: FakeWakeLock;
 }
 
 /** Installs a fresh fake platform and returns the fakes for the test to drive and read. */
@@ -42,6 +45,8 @@ export function installFakes(overrides: Partial<Fakes> = {}): Fakes {
     media: new FakeMedia(),
     updater: new FakeUpdater(),
     webView: new FakeWebView(),
+    background: new FakeBackground(),
+    wakeLock: new FakeWakeLock(),
     ...overrides,
   };
   installPlatform(fakes);

@@ -1,3 +1,4 @@
+import type { BackgroundPort, WakeLockPort } from './background/port';
 import type { ConnectivityPort } from './connectivity/port';
 import type { DevicePort } from './device/port';
 import type { ErrorReportPort } from './errorReport/port';
@@ -25,6 +26,8 @@ export interface Platform {
   media: MediaPort;
   updater: UpdaterPort;
   webView: WebViewPort;
+  background: BackgroundPort;
+  wakeLock: WakeLockPort;
 }
 
 let active: Platform | null = null;
@@ -41,6 +44,8 @@ export function installPlatform(p: Platform): Platform {
 }
 
 export type {
+  BackgroundPort,
+  WakeLockPort,
   ConnectivityPort,
   DevicePort,
   ErrorReportPort,

@@ -1,3 +1,4 @@
+import { createBackground, createWakeLock } from './background/adapter';
 import { createConnectivity } from './connectivity/adapter';
 import { createDevice } from './device/adapter';
 import { createErrorReport } from './errorReport/adapter';
@@ -36,5 +37,7 @@ export function createRealPlatform(initialRoute: string, app: AppWiring): RealPl
     media: createMedia(),
     updater: createUpdater(),
     webView: createWebView(),
+    background: createBackground(),
+    wakeLock: createWakeLock(),
   };
 }

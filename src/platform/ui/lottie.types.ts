@@ -1,0 +1,6 @@
+/** An animation in the Lottie JSON format: the parsed file (`require('….json')`). */
+export interface LottieAnimationProps {
+  source: object;
+  size: number;
+  testID?: string;
+}
