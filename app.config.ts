@@ -41,6 +41,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       'expo-secure-store',
       'expo-font',
       ['./plugins/withJPush', { appKey: settings.pushAppKey, channel: PUSH_CHANNEL }],
+      './plugins/withVisitService',
     ],
     extra: { settings, buildNumber: String(BUILD_NUMBER) },
   };

@@ -35,6 +35,14 @@ export const palette = {
   blue97: '#F2F6FF',
   blue98: '#F7F9FC',
 
+  // The interview room: its page and the summary card's gradients.
+  blue96: '#EAF1FF',
+  summaryViolet: '#6D1BFF',
+  summaryBlue: '#1D65FF',
+  summaryCyan: '#00BCE6',
+  titleViolet: '#4D3BFF',
+  titleBlue: '#1089F4',
+
   // Signals.
   red: '#FF0000',
   danger: '#F5222D',

@@ -2,6 +2,7 @@ import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 import BackgroundService from 'react-native-background-actions';
 import { checkNotifications, requestNotifications } from 'react-native-permissions';
 
+import { WifiLock } from '../../../modules/wifi-lock';
 import type { BackgroundConfig, BackgroundPort, WakeLockPort } from './port';
 
 const KEEP_AWAKE_TAG = 'interview-room';
@@ -35,6 +36,7 @@ export function createBackground(): BackgroundPort {
         taskIcon: { name: config.notificationIcon.name, type: config.notificationIcon.defType },
         foregroundServiceType: ['microphone'],
       });
+      if (config.enableWifiLock) WifiLock.acquire();
       return true;
     },
     isBackgroundExecutionEnabled() {
@@ -42,6 +44,7 @@ export function createBackground(): BackgroundPort {
     },
     async disableBackgroundExecution() {
       await BackgroundService.stop();
+      WifiLock.release();
       return true;
     },
   };
