@@ -1,5 +1,6 @@
 import type { AxiosResponse } from 'axios';
-import { addSeconds, format } from 'date-fns';
+import { addSeconds } from 'date-fns/addSeconds';
+import { format } from 'date-fns/format';
 
 import { getUserInfo } from '../utils/auth';
 import { DeviceInfoManager } from '../utils/deviceInfo';
