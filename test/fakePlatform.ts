@@ -6,6 +6,7 @@ import { FakeErrorReport } from '../src/platform/errorReport/fake';
 import { FakeKeyValue } from '../src/platform/keyValue/fake';
 import { FakeMedia } from '../src/platform/media/fake';
 import { FakeNavigator } from '../src/platform/navigation/fake';
+import { FakeNotification } from '../src/platform/notification/fake';
 import { FakePermissions } from '../src/platform/permissions/fake';
 import { FakePush } from '../src/platform/push/fake';
 import { FakeSystem } from '../src/platform/system/fake';
@@ -25,6 +26,7 @@ export interface Fakes {
   push: FakePush;
   media: FakeMedia;
   updater: FakeUpdater;
+  notification: FakeNotification;
   webView: FakeWebView;
   background: FakeBackground;
   wakeLock: FakeWakeLock;
@@ -44,6 +46,7 @@ export function installFakes(overrides: Partial<Fakes> = {}): Fakes {
     push: new FakePush(),
     media: new FakeMedia(),
     updater: new FakeUpdater(),
+    notification: new FakeNotification(),
     webView: new FakeWebView(),
     background: new FakeBackground(),
     wakeLock: new FakeWakeLock(),

@@ -5,6 +5,7 @@ import type { ErrorReportPort } from './errorReport/port';
 import type { KeyValuePort } from './keyValue/port';
 import type { MediaPort } from './media/port';
 import type { NavigatorPort } from './navigation/port';
+import type { NotificationPort } from './notification/port';
 import type { PermissionsPort } from './permissions/port';
 import type { PushPort } from './push/port';
 import type { SystemPort } from './system/port';
@@ -25,6 +26,7 @@ export interface Platform {
   push: PushPort;
   media: MediaPort;
   updater: UpdaterPort;
+  notification: NotificationPort;
   webView: WebViewPort;
   background: BackgroundPort;
   wakeLock: WakeLockPort;
@@ -52,6 +54,7 @@ export type {
   KeyValuePort,
   MediaPort,
   NavigatorPort,
+  NotificationPort,
   PermissionsPort,
   PushPort,
   SystemPort,

@@ -6,6 +6,7 @@ import type { Platform } from './index';
 import { createKeyValue } from './keyValue/adapter';
 import { createMedia } from './media/adapter';
 import { ReactNavigationNavigator } from './navigation/navigator';
+import { createNotification } from './notification/adapter';
 import { createPermissions } from './permissions/adapter';
 import { createPush } from './push/adapter';
 import type { PushWiring } from './push/port';
@@ -36,6 +37,7 @@ export function createRealPlatform(initialRoute: string, app: AppWiring): RealPl
     push: createPush({ apiBaseUrl: app.apiBaseUrl }),
     media: createMedia(),
     updater: createUpdater(),
+    notification: createNotification(),
     webView: createWebView(),
     background: createBackground(),
     wakeLock: createWakeLock(),

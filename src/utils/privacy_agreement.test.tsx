@@ -1,7 +1,9 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 
 import { installFakes, type Fakes } from '../../test/fakePlatform';
+import { installPlatform } from '../platform';
+import { UiHost, UiHostStore } from '../platform/ui/host';
 import { openFakeStore } from '../../test/session';
 import { nextImmediate as settle } from '../../test/wait';
 import { PRIVACY_POLICY_PARAGRAPHS } from '../widgets/privacy_policy_body';
@@ -33,15 +35,45 @@ beforeEach(async () => {
 afterEach(() => jest.restoreAllMocks());
 
 describe('PrivacyAgreement.check', () => {
-  it('asks with the consent dialog, which only its two actions close', async () => {
+  it('asks with the consent dialog', async () => {
     const { dialog } = await checkWithDialog();
     expect(dialog.options).toMatchObject({
       title: '服务协议和隐私政策',
       cancelLabel: '暂不同意',
       okLabel: '同意',
-      dismissible: false,
     });
     expect(console.log).toHaveBeenCalledWith('PrivacyAgreement showCustomDialog');
+  });
+
+  it.each([
+    ['the back key', () => fireEvent(screen.getByTestId('privacy.dialog'), 'requestClose')],
+    ['a tap outside', () => fireEvent.press(screen.getByTestId('privacy.dialog.backdrop'))],
+  ])('%s on the drawn dialog refuses', async (_how, close) => {
+    const ui = new UiHostStore();
+    installPlatform({ ...fakes, ui });
+    render(<UiHost store={ui} />);
+    let result!: Promise<boolean>;
+    act(() => {
+      result = PrivacyAgreement.check();
+    });
+    await act(settle);
+    await act(async () => close());
+    expect(await result).toBe(false);
+    expect(screen.queryByTestId('privacy.dialog')).toBeNull();
+    expect(isAgreedPrivacy()).toBe(false);
+    ui.dispose();
+  });
+
+  it('a check while the dialog is up waits for that dialog’s answer', async () => {
+    const { result, dialog } = await checkWithDialog();
+    const again = PrivacyAgreement.check();
+    await settle();
+    expect(fakes.ui.dialogs).toHaveLength(1);
+    dialog.resolve('ok');
+    expect(await Promise.all([result, again])).toEqual([true, true]);
+    // Answered: the next check runs anew, and finds the consent.
+    expect(await PrivacyAgreement.check()).toBe(true);
+    expect(fakes.ui.dialogs).toHaveLength(1);
   });
 
   it('stores the consent on "同意", and it survives a restart', async () => {

@@ -16,8 +16,11 @@ import { FakeUpdater } from '../platform/updater/fake';
 import { PRIVACY_AGREED_KEY } from './localStore';
 import {
   BACKGROUND_DOWNLOAD_TOAST,
+  DOWNLOAD_FAILED_TEXT,
+  NOTICE_INTERVAL_MS,
   REFUSED_DOWNLOAD_TOAST,
   startUpdateCheck,
+  UPDATE_NOTICE_ID,
   UpdateChecker,
 } from './updateChecker';
 import { pollUntil } from '../../test/wait';
@@ -314,5 +317,103 @@ describe('installing', () => {
     await settle();
     expect(updater.calls.map((c) => c.model.apkUrl)).toEqual(allowed ? [downloadUrl] : []);
     expect(fakes.ui.toastTexts.includes(REFUSED_DOWNLOAD_TOAST)).toBe(!allowed);
+  });
+});
+
+describe('the download after the prompt closed', () => {
+  let now: number;
+
+  beforeEach(() => {
+    now = 1_000_000;
+    jest.spyOn(Date, 'now').mockImplementation(() => now);
+  });
+
+  afterEach(() => jest.mocked(Date.now).mockRestore());
+
+  /** "立即更新" on the normal prompt: the prompt is gone when the download starts. */
+  async function acceptNormalPrompt() {
+    void UpdateChecker.showUpdateDialog(version({ needUpdate: true, newVersion: '2.0.0' }));
+    await settle();
+    fakes.ui.openDialog!.resolve('ok');
+    await settle();
+    expect(fakes.ui.openDialog).toBeUndefined();
+    expect(updater.calls).toHaveLength(1);
+    return updater.calls[0];
+  }
+
+  const notice = () => fakes.notification.shown.get(UPDATE_NOTICE_ID);
+
+  it('shows its progress as a notification and removes it when the installer opens', async () => {
+    const call = await acceptNormalPrompt();
+    expect(fakes.notification.permissionRequests).toBe(1);
+    expect(notice()).toEqual({
+      id: UPDATE_NOTICE_ID,
+      title: '版本更新',
+      body: '正在下载 0.0 MB',
+      progress: 'indeterminate',
+      smallIcon: 'ic_launcher',
+    });
+
+    now += NOTICE_INTERVAL_MS;
+    call.progress({ bytesWritten: 512, totalBytes: 1024 });
+    await settle();
+    expect(notice()).toMatchObject({ body: '正在下载 50%', progress: { percent: 50 } });
+
+    call.finish(true);
+    await settle();
+    expect(notice()).toBeUndefined();
+    expect(fakes.ui.toastTexts).toEqual([BACKGROUND_DOWNLOAD_TOAST]);
+  });
+
+  it('updates the notification only when its text changed, a few times a second at most', async () => {
+    const call = await acceptNormalPrompt();
+    const bodies = () => fakes.notification.posted.map((n) => n.body);
+    const at = (ms: number, bytesWritten: number) => {
+      now += ms;
+      call.progress({ bytesWritten, totalBytes: 1000 });
+    };
+    at(100, 100); // too soon after the first
+    at(NOTICE_INTERVAL_MS, 200);
+    at(NOTICE_INTERVAL_MS - 1, 300); // too soon
+    at(1, 300);
+    at(NOTICE_INTERVAL_MS, 301); // still 30 %
+    await settle();
+    expect(bodies()).toEqual(['正在下载 0.0 MB', '正在下载 20%', '正在下载 30%']);
+  });
+
+  it('a failed download says so in the notification and in a toast', async () => {
+    const call = await acceptNormalPrompt();
+    call.finish(false);
+    await settle();
+    expect(notice()).toEqual({
+      id: UPDATE_NOTICE_ID,
+      title: '版本更新',
+      body: DOWNLOAD_FAILED_TEXT,
+      smallIcon: 'ic_launcher',
+    });
+    expect(fakes.ui.toastTexts).toEqual([BACKGROUND_DOWNLOAD_TOAST, DOWNLOAD_FAILED_TEXT]);
+  });
+
+  it('without the notification permission nothing is posted, and a failure is still told', async () => {
+    fakes.notification.granted = false;
+    const call = await acceptNormalPrompt();
+    call.progress({ bytesWritten: 512, totalBytes: 1024 });
+    call.finish(false);
+    await settle();
+    expect(fakes.notification.posted).toEqual([]);
+    expect(fakes.ui.toastTexts).toContain(DOWNLOAD_FAILED_TEXT);
+  });
+
+  it('the forced prompt shows the progress in the dialog as well', async () => {
+    void UpdateChecker.showForceUpdateDialog(version({ forceUpdate: true, newVersion: '3.0.0' }));
+    await settle();
+    forcedPrompts()[0].resolve('ok');
+    await settle();
+    render(<>{fakes.ui.openDialog!.options.content}</>);
+    now += NOTICE_INTERVAL_MS;
+    act(() => updater.calls[0].progress({ bytesWritten: 256, totalBytes: 1024 }));
+    await settle();
+    expect(screen.getByTestId('update.progress')).toHaveTextContent('正在下载 25%');
+    expect(notice()).toMatchObject({ body: '正在下载 25%' });
   });
 });

@@ -11,6 +11,7 @@ import { AppVersion } from '../models/appVersion';
 import { platform } from '../platform';
 import { unawaited } from '../core/errors';
 import { settings } from '../config/settings';
+import type { NotificationPort } from '../platform/notification/port';
 import type { UpdateModel, UpdateProgress } from '../platform/updater/port';
 import { isAgreedPrivacy } from './privacy_agreement';
 import { showToast } from './toast';
@@ -20,6 +21,11 @@ import { appTheme } from '../theme';
 export const APK_NAME = 'pemrix.apk';
 export const REFUSED_DOWNLOAD_TOAST = '更新地址不安全，已取消下载';
 export const BACKGROUND_DOWNLOAD_TOAST = '正在后台下载新版本';
+export const DOWNLOAD_FAILED_TEXT = '新版本下载失败，请稍后重试';
+export const UPDATE_NOTICE_ID = 'app-update';
+export const UPDATE_NOTICE_TITLE = '版本更新';
+/** Android drops notification updates that come faster than a few a second. */
+export const NOTICE_INTERVAL_MS = 500;
 
 /**
  * Packages are installed only when fetched over HTTPS. The local profile's stand-in serves plain
@@ -60,16 +66,90 @@ class DownloadState {
     this.running = false;
   }
 
+  /** Whole per cent, or null while the server has not said how long the package is. */
+  get percent(): number | null {
+    if (this.totalBytes <= 0) return null;
+    return Math.min(100, Math.floor((this.bytesWritten * 100) / this.totalBytes));
+  }
+
   get label(): string {
-    if (this.totalBytes > 0) {
-      const percent = Math.min(100, Math.floor((this.bytesWritten * 100) / this.totalBytes));
-      return `正在下载 ${percent}%`;
-    }
+    const percent = this.percent;
+    if (percent !== null) return `正在下载 ${percent}%`;
     return `正在下载 ${(this.bytesWritten / 1_048_576).toFixed(1)} MB`;
   }
 }
 
 export const updateDownload = new DownloadState();
+
+/**
+ * The download's notification: its progress while it runs, gone when the installer opens, a
+ * message when the download failed. The prompt that started it may be closed long before.
+ */
+class DownloadNotice {
+  private allowed: Promise<boolean> = Promise.resolve(false);
+  // One notification call at a time, in order: a late progress must not cover the outcome.
+  private queue: Promise<void> = Promise.resolve();
+  private lastBody = '';
+  private lastAt = 0;
+  private smallIcon = '';
+
+  start(smallIcon: string): void {
+    this.smallIcon = smallIcon;
+    // Asked when a download first needs it; the download does not wait for the answer.
+    this.allowed = platform()
+      .notification.requestPermission()
+      .catch((e: unknown) => {
+        print('notification permission: ' + plainText(e));
+        return false;
+      });
+    this.showProgress(true);
+  }
+
+  /** A changed text, at most every NOTICE_INTERVAL_MS. */
+  showProgress(first = false): void {
+    const body = updateDownload.label;
+    const now = Date.now();
+    if (!first && (body === this.lastBody || now - this.lastAt < NOTICE_INTERVAL_MS)) return;
+    this.lastBody = body;
+    this.lastAt = now;
+    const percent = updateDownload.percent;
+    this.post((port) =>
+      port.show({
+        id: UPDATE_NOTICE_ID,
+        title: UPDATE_NOTICE_TITLE,
+        body,
+        progress: percent === null ? 'indeterminate' : { percent },
+        smallIcon: this.smallIcon,
+      }),
+    );
+  }
+
+  finish(succeeded: boolean): void {
+    this.post((port) =>
+      succeeded
+        ? port.cancel(UPDATE_NOTICE_ID)
+        : port.show({
+            id: UPDATE_NOTICE_ID,
+            title: UPDATE_NOTICE_TITLE,
+            body: DOWNLOAD_FAILED_TEXT,
+            smallIcon: this.smallIcon,
+          }),
+    );
+  }
+
+  private post(call: (port: NotificationPort) => Promise<void>): void {
+    const port = platform().notification;
+    const allowed = this.allowed;
+    this.queue = this.queue
+      .then(async () => {
+        if (await allowed) await call(port);
+      })
+      // A notification that cannot be shown must not stop the download or hide its outcome.
+      .catch((e: unknown) => print('notification: ' + plainText(e)));
+  }
+}
+
+const downloadNotice = new DownloadNotice();
 
 /** The download line inside the prompts; nothing while no download runs. */
 const UpdateProgressLine = observer(function UpdateProgressLine() {
@@ -158,9 +238,18 @@ export class UpdateChecker {
     print('updateModel : ' + JSON.stringify(model) + '  version: ' + version.downloadUrl);
     updateDownload.start();
     if (model.showBgdToast) showToast(BACKGROUND_DOWNLOAD_TOAST);
+    if (model.showNotification) downloadNotice.start(model.smallIcon);
     const run = platform()
-      .updater.update(model, (p) => updateDownload.progress(p))
-      .then((result) => print('apk: ' + String(result)))
+      .updater.update(model, (p) => {
+        updateDownload.progress(p);
+        if (model.showNotification) downloadNotice.showProgress();
+      })
+      .then((result) => {
+        print('apk: ' + String(result));
+        if (model.showNotification) downloadNotice.finish(result);
+        // The prompt is usually closed by now: the failure must not pass unnoticed.
+        if (!result) showToast(DOWNLOAD_FAILED_TEXT);
+      })
       .finally(() => {
         UpdateChecker._download = null;
         updateDownload.finish();

@@ -49,11 +49,13 @@ export class _EnterPageState {
   lastTapTime: Date | null = null;
 
   private privacyStarted = false;
+  private privacyCheck: Promise<void> | null = null;
   private updateCheckStarted = false;
 
   /**
    * The screen was shown: the consent check one second later and the update check, each once per
-   * screen however often React mounts or renders it. Returns the mount effect's cleanup.
+   * screen however often React mounts or renders it, and the consent check again each time the
+   * app comes back to the foreground without consent. Returns the mount effect's cleanup.
    */
   onShown(): () => void {
     let timer: ReturnType<typeof setTimeout> | null = null;
@@ -68,15 +70,26 @@ export class _EnterPageState {
       this.updateCheckStarted = true;
       unawaited(UpdateChecker.checkVersion());
     }
+    // Should the process outlive a refusal, the user must not come back to a usable app.
+    const stopWatching = platform().system.onForeground(() => {
+      if (!PrivacyAgreement.isAgreedPrivacy()) unawaited(this.checkPrivacy());
+    });
     return () => {
       if (timer !== null) clearTimeout(timer);
+      stopWatching();
     };
   }
 
-  /** Runs the consent gate; a refusal ends the app. */
-  async checkPrivacy(): Promise<void> {
-    const agreed = await PrivacyAgreement.check();
-    if (!agreed) platform().system.exit(0);
+  /** Runs the consent gate; a refusal ends the app. A gate already running is not run twice. */
+  checkPrivacy(): Promise<void> {
+    this.privacyCheck ??= PrivacyAgreement.check()
+      .then((agreed) => {
+        if (!agreed) platform().system.exit(0);
+      })
+      .finally(() => {
+        this.privacyCheck = null;
+      });
+    return this.privacyCheck;
   }
 
   /** The redirect address is appended as it is: the sign-on page expects it unencoded. */

@@ -1,6 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { installFakes, type Fakes } from '../../../test/fakePlatform';
+import { installPlatform } from '../../platform';
+import { UiHost, UiHostStore } from '../../platform/ui/host';
 import { openFakeStore } from '../../../test/session';
 import { advanceFakeClock as wait } from '../../../test/actWait';
 import { flushMicrotasks as flushPromises } from '../../../test/wait';
@@ -111,13 +113,13 @@ describe('the consent check', () => {
     expect(fakes.ui.dialogs).toHaveLength(1);
   });
 
-  it('each new enter page asks again while consent is missing', async () => {
+  it('a new enter page while the dialog is still up shows no second one', async () => {
     const first = render(<EnterPage />);
     await wait(1000);
     first.unmount();
     render(<EnterPage />);
     await wait(1000);
-    expect(fakes.ui.dialogs).toHaveLength(2);
+    expect(fakes.ui.dialogs).toHaveLength(1);
   });
 
   it('a page that leaves within the second asks nothing', async () => {
@@ -138,6 +140,75 @@ describe('the consent check', () => {
     fakes.ui.openDialog!.resolve(outcome);
     await wait(0);
     expect(fakes.system.exitCodes).toEqual(exits);
+  });
+
+  it('the back key on the drawn dialog ends the app', async () => {
+    const ui = new UiHostStore();
+    installPlatform({ ...fakes, ui });
+    render(
+      <>
+        <EnterPage />
+        <UiHost store={ui} />
+      </>,
+    );
+    await wait(1000);
+    await act(async () => fireEvent(screen.getByTestId('privacy.dialog'), 'requestClose'));
+    await wait(0);
+    expect(fakes.system.exitCodes).toEqual([0]);
+    ui.dispose();
+  });
+});
+
+describe('the consent check on coming back to the foreground', () => {
+  /** The page asked, and the user refused; the fake process lives on, as a real one might. */
+  async function refusedOnce(): Promise<void> {
+    await wait(1000);
+    fakes.ui.openDialog!.resolve('cancel');
+    await wait(0);
+    expect(fakes.system.exitCodes).toEqual([0]);
+  }
+
+  it('asks again without consent, and a refusal ends the app again', async () => {
+    render(<EnterPage />);
+    await refusedOnce();
+    act(() => fakes.system.comeToForeground());
+    await wait(0);
+    expect(fakes.ui.dialogs).toHaveLength(2);
+    fakes.ui.openDialog!.resolve('dismissed');
+    await wait(0);
+    expect(fakes.system.exitCodes).toEqual([0, 0]);
+  });
+
+  it('asks nothing once consent is given', async () => {
+    render(<EnterPage />);
+    await wait(1000);
+    fakes.ui.openDialog!.resolve('ok');
+    await wait(0);
+    act(() => fakes.system.comeToForeground());
+    await wait(0);
+    expect(fakes.ui.dialogs).toHaveLength(1);
+    expect(fakes.system.exitCodes).toEqual([]);
+  });
+
+  it('back from the policy page in the browser, the open dialog stays the only one', async () => {
+    render(<EnterPage />);
+    await wait(1000);
+    act(() => fakes.system.comeToForeground());
+    await wait(0);
+    expect(fakes.ui.dialogs).toHaveLength(1);
+    fakes.ui.openDialog!.resolve('cancel');
+    await wait(0);
+    expect(fakes.system.exitCodes).toEqual([0]);
+  });
+
+  it('a page that is gone no longer listens', async () => {
+    const { unmount } = render(<EnterPage />);
+    expect(fakes.system.foregroundListenerCount).toBe(1);
+    unmount();
+    expect(fakes.system.foregroundListenerCount).toBe(0);
+    act(() => fakes.system.comeToForeground());
+    await wait(5000);
+    expect(fakes.ui.dialogs).toHaveLength(0);
   });
 });
 

@@ -7,7 +7,8 @@ import {
 } from 'expo-file-system/legacy';
 import { startActivityAsync } from 'expo-intent-launcher';
 
-import type { UpdateModel, UpdaterPort } from './port';
+import { packageFileName } from './fileName';
+import type { UpdaterPort } from './port';
 import { print } from '../../core/log';
 
 const ACTION_VIEW = 'android.intent.action.VIEW';
@@ -21,12 +22,6 @@ function message(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
-/** The model's name as a single file name inside our directory. */
-function fileName(model: UpdateModel): string {
-  const name = model.apkName.replace(/[^A-Za-z0-9._-]/g, '_').replace(/^\.+/, '');
-  return name || 'update.apk';
-}
-
 /**
  * Downloads into the app's files directory (which expo-file-system's file provider serves) and
  * opens the system installer with a content:// address and a read grant: Android 7 and later
@@ -38,7 +33,7 @@ export function createUpdater(): UpdaterPort {
     async update(model, onProgress) {
       if (!documentDirectory) return false;
       const dir = documentDirectory + DOWNLOAD_DIR;
-      const target = dir + fileName(model);
+      const target = dir + packageFileName(model.apkName);
       try {
         await makeDirectoryAsync(dir, { intermediates: true });
         await deleteAsync(target, { idempotent: true });

@@ -1,0 +1,110 @@
+// The consent dialog's back key, and what the user sees of an update's download after the normal
+// prompt has closed.
+import assert from 'node:assert/strict';
+import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import {
+  control,
+  openApp,
+  resetServer,
+  saveScreenshot,
+  serverUrl,
+  TODAY,
+  type OpenedApp,
+  type OpenOptions,
+} from './app';
+import { launchBrowser } from './browser';
+
+const CONSENT_KEY = 'pemrix.kv.privacy_agreed';
+const NOTICE = 'notice.app-update';
+
+/** Accepts the normal prompt that the enter page's check opened. */
+async function acceptPrompt(page: Page): Promise<void> {
+  const prompt = page.getByTestId('update.dialog');
+  await prompt.waitFor({ timeout: 30_000 });
+  await page.getByTestId('update.dialog.ok').click();
+  await prompt.waitFor({ state: 'detached' });
+}
+
+describe('consent and update journeys', () => {
+  let browser: Browser;
+  const contexts: BrowserContext[] = [];
+
+  async function open(options: OpenOptions = {}): Promise<OpenedApp> {
+    const app = await openApp(browser, options);
+    contexts.push(app.context);
+    return app;
+  }
+
+  before(async () => {
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+  });
+  beforeEach(async () => {
+    await resetServer(TODAY);
+  });
+  afterEach(async () => {
+    for (const c of contexts.splice(0)) await c.close();
+  });
+
+  it('the back key on the consent dialog refuses and ends the app', async () => {
+    const { page } = await open();
+    await page.getByTestId('privacy.dialog').waitFor({ timeout: 30_000 });
+    // The dialog takes keys once it has faded in; Escape is a web dialog's back key.
+    await page.evaluate(() =>
+      Promise.all(
+        document
+          .getAnimations()
+          .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
+          .map((a) => a.finished),
+      ),
+    );
+    await page.keyboard.press('Escape');
+    await page.getByTestId('app.exited').waitFor();
+    assert.equal(await page.getByTestId('enter.page').count(), 0);
+    assert.equal(await page.evaluate((k) => localStorage.getItem(k), CONSENT_KEY), null);
+  });
+
+  it('a normal update shows its download on the page after the prompt closed', async () => {
+    await control('behaviour', { latestVersion: '9.9.9' });
+    const { page } = await open({ agreed: true });
+    // The package is held back until the notice has been seen.
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/download/**', async (route) => {
+      await held;
+      await route.continue();
+    });
+    const download = page.waitForEvent('download');
+    await acceptPrompt(page);
+    await page.getByTestId(`${NOTICE}.progress`).waitFor();
+    assert.match(await page.getByTestId(`${NOTICE}.body`).innerText(), /^正在下载 /);
+    await saveScreenshot(page, 'update_download_progress');
+
+    release();
+    assert.equal((await download).suggestedFilename(), 'pemrix.apk');
+    // Handed to the browser: the notice is gone.
+    await page.getByTestId(NOTICE).waitFor({ state: 'detached' });
+  });
+
+  it('a failed download says so in the notice and in a toast', async () => {
+    await control('behaviour', {
+      latestVersion: '9.9.9',
+      downloadUrl: `${serverUrl()}/download/gone/pemrix.apk`,
+    });
+    const { page } = await open({ agreed: true });
+    await acceptPrompt(page);
+    const failed = '新版本下载失败，请稍后重试';
+    await page.getByTestId('ui.toast').filter({ hasText: failed }).waitFor();
+    assert.equal(await page.getByTestId(`${NOTICE}.body`).innerText(), failed);
+    assert.equal(await page.getByTestId(`${NOTICE}.progress`).count(), 0);
+    await saveScreenshot(page, 'update_download_failed');
+    // Read: a tap puts it away.
+    await page.getByTestId(NOTICE).click();
+    await page.getByTestId(NOTICE).waitFor({ state: 'detached' });
+  });
+});
