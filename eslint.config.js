@@ -14,6 +14,7 @@ const platformLibraries = [
   'react-native-permissions',
   'react-native-background-actions',
   'lottie-react-native',
+  'react-native-notify-kit',
   'lottie-web',
   'lottie-web/*',
   'expo-*',
