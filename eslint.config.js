@@ -19,6 +19,15 @@ const platformLibraries = [
 
 const { secretInLog } = require('./eslint/log-rules');
 
+// Views that react-native draws unlike the theme; the platform's own versions mend that.
+const themedViews = [
+  {
+    name: 'react-native',
+    importNames: ['Text'],
+    message: 'Use Text from src/platform/ui/text: it sets the theme’s font.',
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -61,6 +70,12 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  {
+    // A rule of its own, so it adds to the import rules above instead of replacing them.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/ui/text.tsx', 'src/**/*.test.{ts,tsx}'],
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { paths: themedViews }] },
   },
   {
     files: ['src/**/*.{ts,tsx}', 'index.ts'],

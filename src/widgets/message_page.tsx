@@ -1,8 +1,9 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Routes } from '../core/routeNames';
 import { platform } from '../platform';
 import { appTheme } from '../theme';
+import { Text } from '../platform/ui/text';
 
 /** Back to the page below, or to the first screen when this page is alone on the stack. */
 export function goBackOrHome(): void {

@@ -1,7 +1,7 @@
 import { action, computed, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useContext } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { palette } from '../../core/palette';
@@ -13,6 +13,7 @@ import type {
   ToastPosition,
   UiPort,
 } from './port';
+import { Text } from './text';
 
 /** Android's short toast length. */
 export const TOAST_DURATION_MS = 2000;

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useFind } from '../../../runtime/useController';
 import { CachedImage } from '../../../platform/ui/images';
@@ -8,6 +8,7 @@ import { SvgImage } from '../../../platform/ui/svgImage';
 import { UserAvatar } from '../../../widgets/default_avatar';
 import { HomeLogic } from '../logic';
 import { appTheme } from '../../../theme';
+import { Text } from '../../../platform/ui/text';
 
 const settingIcon: number = require('../../../../assets/images/home/setting.svg');
 const aiIcon: number = require('../../../../assets/images/home/ai_icon.svg');
