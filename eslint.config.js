@@ -26,6 +26,11 @@ const themedViews = [
     importNames: ['Text'],
     message: 'Use Text from src/platform/ui/text: it sets the theme’s font.',
   },
+  {
+    name: 'react-native',
+    importNames: ['Switch'],
+    message: 'Use Switch from src/platform/ui/switch: it keeps the thumb colour on the web.',
+  },
 ];
 
 module.exports = defineConfig([
@@ -74,7 +79,7 @@ module.exports = defineConfig([
   {
     // A rule of its own, so it adds to the import rules above instead of replacing them.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/ui/text.tsx', 'src/**/*.test.{ts,tsx}'],
+    ignores: ['src/platform/ui/text.tsx', 'src/platform/ui/switch.tsx', 'src/**/*.test.{ts,tsx}'],
     rules: { '@typescript-eslint/no-restricted-imports': ['error', { paths: themedViews }] },
   },
   {

@@ -21,6 +21,7 @@ export const appTheme = {
   text: LiveKitTheme.text,
   card: LiveKitTheme.card,
   hint: palette.red,
+  switchTrackOn: LiveKitTheme.accent,
   switchTrackOff: palette.greyTrack,
   switchThumb: palette.white,
   dialogRadius: 12,
