@@ -14,6 +14,7 @@ const settingIcon: number = require('../../../../assets/images/home/setting.svg'
 const aiIcon: number = require('../../../../assets/images/home/ai_icon.svg');
 
 const AVATAR_SIZE = 36;
+const AI_ICON_SIZE = 20;
 
 export interface HomeTopInfoViewProps {
   name: string;
@@ -43,11 +44,14 @@ export const HomeTopInfoView = observer(function HomeTopInfoView({
       <Pressable onPress={onSetting} hitSlop={8} testID="home.top.setting">
         <SvgImage source={settingIcon} width={24} height={24} />
       </Pressable>
-      {state.showAiBtn ? (
-        <Pressable onPress={onAi} hitSlop={8} style={styles.ai} testID="home.top.ai">
-          <SvgImage source={aiIcon} width={20} height={20} />
-        </Pressable>
-      ) : null}
+      {/* Its place is kept while it is hidden: the answer that shows it comes late. */}
+      <View style={styles.ai} testID="home.top.ai_slot">
+        {state.showAiBtn ? (
+          <Pressable onPress={onAi} hitSlop={8} testID="home.top.ai">
+            <SvgImage source={aiIcon} width={AI_ICON_SIZE} height={AI_ICON_SIZE} />
+          </Pressable>
+        ) : null}
+      </View>
     </View>
   );
 });
@@ -94,5 +98,5 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   name: { flexShrink: 1, marginLeft: 10, fontSize: 20, fontWeight: 'bold', color: appTheme.ink },
-  ai: { marginLeft: 16 },
+  ai: { marginLeft: 16, width: AI_ICON_SIZE, height: AI_ICON_SIZE },
 });
