@@ -10,6 +10,7 @@ import type {
   ActionSheetOutcome,
   DialogOptions,
   DialogOutcome,
+  FileCachePort,
   ToastPosition,
   UiPort,
 } from './port';
@@ -51,6 +52,12 @@ function closeEntry<R>(
   entry.resolve(outcome);
 }
 
+/** For a host without a device behind it (tests of the shell): every picture is fetched anew. */
+const keepsNothing: FileCachePort = {
+  read: async () => null,
+  write: async () => undefined,
+};
+
 /**
  * The UI port drawn by <UiHost />. Toasts, dialogs and sheets each wait in a queue and show one
  * at a time, like the platform's own toasts and dialogs.
@@ -64,7 +71,10 @@ export class UiHostStore implements UiPort {
   private seq = 0;
   private toastTimer: ReturnType<typeof setTimeout> | null = null;
 
-  constructor(private readonly toastDurationMs: number = TOAST_DURATION_MS) {
+  constructor(
+    readonly fileCache: FileCachePort = keepsNothing,
+    private readonly toastDurationMs: number = TOAST_DURATION_MS,
+  ) {
     makeObservable<UiHostStore, 'expireToast'>(this, {
       toasts: observable.shallow,
       dialogs: observable.shallow,
