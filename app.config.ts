@@ -6,6 +6,10 @@ const { profileFromEnv, resolveSettings } = tsRequire(
   './src/config/profiles.ts',
   __filename,
 ) as typeof import('./src/config/profiles');
+const { APP_FONT_FAMILY } = tsRequire(
+  './src/platform/ui/appFont.ts',
+  __filename,
+) as typeof import('./src/platform/ui/appFont');
 const { PUSH_CHANNEL } = tsRequire(
   './src/core/product.ts',
   __filename,
@@ -13,6 +17,7 @@ const { PUSH_CHANNEL } = tsRequire(
 
 const VERSION = '1.0.0';
 const BUILD_NUMBER = 1;
+const MONTSERRAT = './node_modules/@expo-google-fonts/montserrat';
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   const profile = profileFromEnv(process.env);
@@ -39,7 +44,23 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     experiments: process.env.EXPO_BASE_URL ? { baseUrl: process.env.EXPO_BASE_URL } : undefined,
     plugins: [
       'expo-secure-store',
-      'expo-font',
+      [
+        'expo-font',
+        {
+          // Both weights under one family, so `fontWeight` picks the real bold face.
+          android: {
+            fonts: [
+              {
+                fontFamily: APP_FONT_FAMILY,
+                fontDefinitions: [
+                  { path: `${MONTSERRAT}/400Regular/Montserrat_400Regular.ttf`, weight: 400 },
+                  { path: `${MONTSERRAT}/700Bold/Montserrat_700Bold.ttf`, weight: 700 },
+                ],
+              },
+            ],
+          },
+        },
+      ],
       ['./plugins/withJPush', { appKey: settings.pushAppKey, channel: PUSH_CHANNEL }],
       './plugins/withVisitService',
     ],

@@ -23,6 +23,20 @@ const platformLibraries = [
 
 const { secretInLog } = require('./eslint/log-rules');
 
+// Views that react-native draws unlike the theme; the platform's own versions mend that.
+const themedViews = [
+  {
+    name: 'react-native',
+    importNames: ['Text'],
+    message: 'Use Text from src/platform/ui/text: it sets the theme’s font.',
+  },
+  {
+    name: 'react-native',
+    importNames: ['Switch'],
+    message: 'Use Switch from src/platform/ui/switch: it keeps the thumb colour on the web.',
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -65,6 +79,12 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  {
+    // A rule of its own, so it adds to the import rules above instead of replacing them.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/ui/text.tsx', 'src/platform/ui/switch.tsx', 'src/**/*.test.{ts,tsx}'],
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { paths: themedViews }] },
   },
   {
     files: ['src/**/*.{ts,tsx}', 'index.ts'],

@@ -1,6 +1,7 @@
 /** The single light theme; the phone's dark mode changes nothing. */
 
 import { palette } from './core/palette';
+import { APP_FONT_FAMILY } from './platform/ui/appFont';
 
 export const LiveKitTheme = {
   background: palette.white,
@@ -20,12 +21,13 @@ export const appTheme = {
   text: LiveKitTheme.text,
   card: LiveKitTheme.card,
   hint: palette.red,
+  switchTrackOn: LiveKitTheme.accent,
   switchTrackOff: palette.greyTrack,
   switchThumb: palette.white,
   dialogRadius: 12,
   buttonRadius: 8,
-  /** Montserrat for Latin text; Chinese falls back to the system font. */
-  fontFamily: 'Montserrat',
+  /** Montserrat for Latin text (the platform's `Text` sets it); Chinese falls back to the system font. */
+  fontFamily: APP_FONT_FAMILY,
 } as const;
 
 /** React Navigation's theme built from the same colours. */

@@ -1,8 +1,8 @@
-import { useRouteParams } from '../platform/navigation/routeParams';
 import { MessagePage } from '../widgets/message_page';
 
-/** Shown for an app link whose route the app does not have. */
+/** Shown for an app link whose route the app does not have (the router logs the link). */
 export function NotFoundPage() {
-  const { path } = useRouteParams();
-  return <MessagePage title="页面不存在" detail={path} testID="page.not_found" />;
+  return (
+    <MessagePage title="页面不存在" message="抱歉，您要打开的页面不存在" testID="page.not_found" />
+  );
 }

@@ -11,6 +11,7 @@ import { createPermissions } from './permissions/adapter';
 import { createPush } from './push/adapter';
 import type { PushWiring } from './push/port';
 import { createSystem } from './system/adapter';
+import { createFileCache } from './ui/fileCache';
 import { UiHostStore } from './ui/host';
 import { createUpdater } from './updater/adapter';
 import { createWebView } from './webView/adapter';
@@ -28,7 +29,7 @@ export function createRealPlatform(initialRoute: string, app: AppWiring): RealPl
   return {
     keyValue: createKeyValue(),
     navigator: new ReactNavigationNavigator(initialRoute),
-    ui: new UiHostStore(),
+    ui: new UiHostStore(createFileCache()),
     permissions: createPermissions(),
     connectivity: createConnectivity(),
     device: createDevice(),

@@ -31,7 +31,7 @@ describe('RouterCenter with React Navigation', () => {
     const navigator = showApp();
     await act(() => RouterCenter.handleUrl('qv://Nowhere?x=1'));
     expect(screen.getByText('页面不存在')).toBeOnTheScreen();
-    expect(screen.getByText('/Nowhere')).toBeOnTheScreen();
+    expect(screen.queryByText(/Nowhere/)).toBeNull();
 
     fireEvent.press(screen.getByTestId('page.not_found.back'));
     expect(navigator.routes().map((r) => r.name)).toEqual(['/HomePage']);

@@ -1,7 +1,7 @@
 import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { createElement } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import type { ProfileName } from '../config/profiles';
 import { isLoopbackAddress, parseWebAddress } from '../core/address';
@@ -17,6 +17,7 @@ import { isAgreedPrivacy } from './privacy_agreement';
 import { showToast } from './toast';
 import { print } from '../core/log';
 import { appTheme } from '../theme';
+import { Text } from '../platform/ui/text';
 
 export const APK_NAME = 'pemrix.apk';
 export const REFUSED_DOWNLOAD_TOAST = '更新地址不安全，已取消下载';

@@ -1,7 +1,8 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { SvgImage } from '../platform/ui/svgImage';
 import { appTheme } from '../theme';
+import { Text } from '../platform/ui/text';
 
 const emptyPicture: number = require('../../assets/images/home/home_empty_bg.svg');
 

@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { appTheme } from '../theme';
+import { Text } from '../platform/ui/text';
 
 export interface CommonTableCellProps {
   title: string;

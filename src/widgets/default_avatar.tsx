@@ -1,6 +1,7 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { appTheme } from '../theme';
+import { Text } from '../platform/ui/text';
 
 /** The first character of `name` in upper case, or "N" for an empty name. */
 export function avatarLetter(name: string): string {

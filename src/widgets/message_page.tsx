@@ -1,8 +1,10 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Routes } from '../core/routeNames';
 import { platform } from '../platform';
 import { appTheme } from '../theme';
+import { TitleBar } from './title_bar';
+import { Text } from '../platform/ui/text';
 
 /** Back to the page below, or to the first screen when this page is alone on the stack. */
 export function goBackOrHome(): void {
@@ -23,33 +25,48 @@ export function leaveFailedScreen(): void {
   else nav.clearAndPush(Routes.root);
 }
 
-/** A full-screen notice with a way back, for pages that cannot show their content. */
+/**
+ * A page that cannot show its content: a title bar and a short notice, both with a way back.
+ * Route names and other internals stay out of it; callers log them if needed.
+ */
 export function MessagePage({
   title,
-  detail,
+  message,
   testID,
   onBack = goBackOrHome,
 }: {
   title: string;
-  detail?: string;
+  message: string;
   testID: string;
   onBack?: () => void;
 }) {
   return (
-    <View style={styles.box} testID={testID}>
-      <Text style={styles.title}>{title}</Text>
-      {detail ? <Text style={styles.detail}>{detail}</Text> : null}
-      <Pressable onPress={onBack} style={styles.button} testID={`${testID}.back`}>
-        <Text style={styles.label}>返回</Text>
-      </Pressable>
+    <View style={styles.page} testID={testID}>
+      <TitleBar
+        title={title}
+        onBack={onBack}
+        testIDs={{
+          bar: `${testID}.title_bar`,
+          back: `${testID}.title_bar.back`,
+          title: `${testID}.title_bar.title`,
+        }}
+      />
+      <View style={styles.box}>
+        <Text style={styles.message} testID={`${testID}.message`}>
+          {message}
+        </Text>
+        <Pressable onPress={onBack} role="button" style={styles.button} testID={`${testID}.back`}>
+          <Text style={styles.label}>返回</Text>
+        </Pressable>
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  box: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: appTheme.white },
-  title: { fontSize: 17, color: appTheme.grey20 },
-  detail: { fontSize: 13, color: appTheme.grey55, marginTop: 8 },
+  page: { flex: 1, backgroundColor: appTheme.white },
+  box: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
+  message: { fontSize: 15, lineHeight: 22, color: appTheme.grey35, textAlign: 'center' },
   button: {
     backgroundColor: appTheme.accent,
     borderRadius: appTheme.buttonRadius,

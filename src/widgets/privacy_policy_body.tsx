@@ -1,9 +1,10 @@
-import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { platform } from '../platform';
 import { unawaited } from '../core/errors';
 import { privacyPolicyUrl } from '../utils/webUrlManager';
 import { appTheme } from '../theme';
+import { Text } from '../platform/ui/text';
 
 /** The policy text of the consent dialog, one entry per paragraph. */
 export const PRIVACY_POLICY_PARAGRAPHS: readonly string[] = [

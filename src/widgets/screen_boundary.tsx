@@ -21,6 +21,13 @@ export class ScreenBoundary extends Component<Props, { failed: boolean }> {
 
   override render(): ReactNode {
     if (!this.state.failed) return this.props.children;
-    return <MessagePage title="页面出错了" testID="screen.error" onBack={leaveFailedScreen} />;
+    return (
+      <MessagePage
+        title="页面出错了"
+        message="页面暂时无法显示，请返回后重试"
+        testID="screen.error"
+        onBack={leaveFailedScreen}
+      />
+    );
   }
 }

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { tr } from '../../locale/messages';
@@ -12,6 +12,7 @@ import { currentEnvStr, privacyPolicyUrl } from '../../utils/webUrlManager';
 import { TitleBar } from '../../widgets/title_bar';
 import { AboutLogic } from './logic';
 import { Routes } from '../../core/routeNames';
+import { Text } from '../../platform/ui/text';
 
 const logo: number = require('../../../assets/images/about/about_logo.svg');
 const LOGO_HEIGHT = 30;

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { tr } from '../../locale/messages';
 import { unawaited } from '../../core/errors';
@@ -12,6 +12,7 @@ import { UserAvatar } from '../../widgets/default_avatar';
 import { TitleBar } from '../../widgets/title_bar';
 import { PersonalPageLogic } from './logic';
 import { appTheme } from '../../theme';
+import { Text } from '../../platform/ui/text';
 
 const PHOTO_SIZE = 48;
 

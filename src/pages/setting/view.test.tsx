@@ -34,6 +34,19 @@ describe('the settings page', () => {
     expect(UserSetting.getShowTimeLabel()).toBe(false);
   });
 
+  it('draws a white thumb, also when on, and the accent track when on', () => {
+    render(<SettingPage />);
+    // The host switch's props: the native track and thumb colours, and react-native-web's
+    // `activeThumbColor`, the thumb of a switched-on web switch.
+    expect(screen.getByTestId('setting.show_time').props).toMatchObject({
+      value: true,
+      onTintColor: '#5A8BFF',
+      tintColor: 'rgba(158, 158, 158, 0.4)',
+      thumbTintColor: '#FFFFFF',
+      activeThumbColor: '#FFFFFF',
+    });
+  });
+
   it('the switch row is inert; the about row opens the about page', () => {
     render(<SettingPage />);
     expect(screen.queryByTestId('setting.show_time_row.tap')).toBeNull();

@@ -1,7 +1,8 @@
 import { observer } from 'mobx-react-lite';
-import { ScrollView, StyleSheet, Switch, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { platform } from '../../platform';
+import { Switch } from '../../platform/ui/switch';
 import { useController } from '../../runtime/useController';
 import { appTheme } from '../../theme';
 import { CommonTableCell } from '../../widgets/common_table_cell';
@@ -24,7 +25,7 @@ const ShowTimeSwitch = observer(function ShowTimeSwitch({
     <Switch
       value={state.showTimeLabel}
       onValueChange={onChange}
-      trackColor={{ false: appTheme.switchTrackOff, true: appTheme.primary }}
+      trackColor={{ false: appTheme.switchTrackOff, true: appTheme.switchTrackOn }}
       thumbColor={appTheme.switchThumb}
       testID="setting.show_time"
     />

@@ -3,6 +3,7 @@ import type {
   ActionSheetOutcome,
   DialogOptions,
   DialogOutcome,
+  FileCachePort,
   ToastPosition,
   UiPort,
 } from './port';
@@ -28,8 +29,25 @@ function hold<O, R>(queue: Pending<O, R>[], options: O): Promise<R> {
   });
 }
 
+/** The device's kept files in memory; a test sets `failing` to make every call reject. */
+export class FakeFileCache implements FileCachePort {
+  files = new Map<string, string>();
+  failing = false;
+
+  async read(url: string): Promise<string | null> {
+    if (this.failing) throw new Error('file cache unreadable');
+    return this.files.get(url) ?? null;
+  }
+
+  async write(url: string, text: string): Promise<void> {
+    if (this.failing) throw new Error('file cache unwritable');
+    this.files.set(url, text);
+  }
+}
+
 /** Records toasts and holds dialogs and sheets open until the test answers them. */
 export class FakeUi implements UiPort {
+  fileCache = new FakeFileCache();
   toasts: { text: string; position: ToastPosition }[] = [];
   dialogs: Pending<DialogOptions, DialogOutcome>[] = [];
   sheets: Pending<ActionSheetOptions, ActionSheetOutcome>[] = [];

@@ -1,7 +1,7 @@
 import { action, computed, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useContext } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { palette } from '../../core/palette';
@@ -10,9 +10,11 @@ import type {
   ActionSheetOutcome,
   DialogOptions,
   DialogOutcome,
+  FileCachePort,
   ToastPosition,
   UiPort,
 } from './port';
+import { Text } from './text';
 
 /** Android's short toast length. */
 export const TOAST_DURATION_MS = 2000;
@@ -50,6 +52,12 @@ function closeEntry<R>(
   entry.resolve(outcome);
 }
 
+/** For a host without a device behind it (tests of the shell): every picture is fetched anew. */
+const keepsNothing: FileCachePort = {
+  read: async () => null,
+  write: async () => undefined,
+};
+
 /**
  * The UI port drawn by <UiHost />. Toasts, dialogs and sheets each wait in a queue and show one
  * at a time, like the platform's own toasts and dialogs.
@@ -63,7 +71,10 @@ export class UiHostStore implements UiPort {
   private seq = 0;
   private toastTimer: ReturnType<typeof setTimeout> | null = null;
 
-  constructor(private readonly toastDurationMs: number = TOAST_DURATION_MS) {
+  constructor(
+    readonly fileCache: FileCachePort = keepsNothing,
+    private readonly toastDurationMs: number = TOAST_DURATION_MS,
+  ) {
     makeObservable<UiHostStore, 'expireToast'>(this, {
       toasts: observable.shallow,
       dialogs: observable.shallow,

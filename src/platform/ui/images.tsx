@@ -3,6 +3,8 @@ import { useEffect, useId, useState, type ReactElement } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import Svg, { LinearGradient, Rect, Stop, SvgXml } from 'react-native-svg';
 
+import { platform } from '../index';
+
 export interface CachedImageProps {
   uri: string;
   width: number;
@@ -37,23 +39,45 @@ export function CachedImage({
   );
 }
 
-// One download per address and run; a failed one is forgotten so the next view retries.
+// One load per address and run; a failed one is forgotten so the next view retries.
 const svgTexts = new Map<string, Promise<string>>();
 
-function fetchSvg(uri: string): Promise<string> {
+function loadSvg(uri: string): Promise<string> {
   let text = svgTexts.get(uri);
   if (!text) {
-    text = fetch(uri).then((res) => {
-      if (!res.ok) throw new Error(`HTTP ${res.status}`);
-      return res.text();
-    });
+    text = keptOrDownloaded(uri);
     svgTexts.set(uri, text);
     text.catch(() => svgTexts.delete(uri));
   }
   return text;
 }
 
-/** Test helper: forgets the downloaded pictures. */
+/**
+ * The picture kept on the device shows at once (also offline); it is downloaded again all the
+ * same and the new one kept for the next run, so a changed picture shows one start later.
+ */
+async function keptOrDownloaded(uri: string): Promise<string> {
+  const files = platform().ui.fileCache;
+  const kept = await files.read(uri).catch(() => null);
+  const fresh = downloadSvg(uri).then((text) => {
+    files.write(uri, text).catch(ignore);
+    return text;
+  });
+  if (kept === null) return fresh;
+  fresh.catch(ignore);
+  return kept;
+}
+
+async function downloadSvg(uri: string): Promise<string> {
+  const res = await fetch(uri);
+  if (!res.ok) throw new Error(`HTTP ${res.status}`);
+  const text = await res.text();
+  // A portal's or proxy's page answered with 200 must not replace a kept picture.
+  if (!/<svg[\s>]/i.test(text)) throw new Error('not an SVG picture');
+  return text;
+}
+
+/** Test helper: forgets the pictures loaded in this run, as a restart does. */
 export function resetSvgCacheForTest(): void {
   svgTexts.clear();
 }
@@ -71,7 +95,7 @@ export interface SvgUriImageProps {
 
 type SvgLoad = { uri: string } & ({ xml: string } | { failed: true });
 
-/** An SVG picture fetched from an address. */
+/** An SVG picture fetched from an address through the device's file cache. */
 export function SvgUriImage({
   uri,
   width,
@@ -83,7 +107,7 @@ export function SvgUriImage({
   const [load, setLoad] = useState<SvgLoad | null>(null);
   useEffect(() => {
     let live = true;
-    fetchSvg(uri).then(
+    loadSvg(uri).then(
       (xml) => live && setLoad({ uri, xml }),
       () => live && setLoad({ uri, failed: true }),
     );

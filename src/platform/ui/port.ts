@@ -29,7 +29,17 @@ export interface ActionSheetOptions {
 /** The index of the chosen option, or how the sheet closed otherwise. */
 export type ActionSheetOutcome = number | 'cancel' | 'dismissed';
 
+/** Texts fetched from addresses (the menu icons), kept on the device across runs. */
+export interface FileCachePort {
+  /** The text kept for `url`, or null when none is kept. */
+  read(url: string): Promise<string | null>;
+  /** Keeps `text` for `url`, replacing what was kept. */
+  write(url: string, text: string): Promise<void>;
+}
+
 export interface UiPort {
+  /** Where downloaded pictures are kept, so they show after a restart without a network. */
+  readonly fileCache: FileCachePort;
   /** A short toast; returns at once. */
   toast(text: string, position: ToastPosition): void;
   dialog(options: DialogOptions): Promise<DialogOutcome>;

@@ -1,8 +1,9 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { VisitInfo } from '../../../models/visitInfo';
 import { appTheme } from '../../../theme';
 import { isToday, status, timeDes } from './date_format';
+import { Text } from '../../../platform/ui/text';
 
 export interface HomeListCellProps {
   visit: VisitInfo;

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
 import type { VisitInfo } from '../../../models/visitInfo';
 import { LinearGradientView } from '../../../platform/ui/images';
@@ -10,6 +10,7 @@ import type { RefreshController } from '../refresh_controller';
 import { isDateHeader, type VisitListEntry } from '../state';
 import { formatDateString } from './date_format';
 import { HomeListCell } from './home_list_cell';
+import { Text } from '../../../platform/ui/text';
 
 const calendarIcon: number = require('../../../../assets/images/home/calendar.svg');
 

@@ -1,9 +1,10 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { SvgUriImage } from '../../../platform/ui/images';
 import { SvgImage } from '../../../platform/ui/svgImage';
 import type { MenuItem } from '../menu_items';
 import { appTheme } from '../../../theme';
+import { Text } from '../../../platform/ui/text';
 
 const placeholderIcon: number = require('../../../../assets/images/home/menu_placeholder.svg');
 const errorIcon: number = require('../../../../assets/images/home/menu_error.svg');
@@ -55,8 +56,16 @@ export function HomeMenuItemCell({ item, index }: { item: MenuItem; index: numbe
   );
 }
 
+// Equal shares of the row rather than content-sized cells with space around them: five
+// four-character names then fit a 320-point screen, and a longer name is cut, not the row.
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', justifyContent: 'space-around', paddingTop: 16 },
-  cell: { alignItems: 'center', paddingHorizontal: 8 },
-  name: { marginTop: 12, fontSize: 14, color: appTheme.ink },
+  row: { flexDirection: 'row', paddingTop: 16 },
+  cell: { flex: 1, minWidth: 0, alignItems: 'center', paddingHorizontal: 2 },
+  name: {
+    alignSelf: 'stretch',
+    marginTop: 12,
+    fontSize: 14,
+    color: appTheme.ink,
+    textAlign: 'center',
+  },
 });

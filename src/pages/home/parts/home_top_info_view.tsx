@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useFind } from '../../../runtime/useController';
 import { CachedImage } from '../../../platform/ui/images';
@@ -8,11 +8,13 @@ import { SvgImage } from '../../../platform/ui/svgImage';
 import { UserAvatar } from '../../../widgets/default_avatar';
 import { HomeLogic } from '../logic';
 import { appTheme } from '../../../theme';
+import { Text } from '../../../platform/ui/text';
 
 const settingIcon: number = require('../../../../assets/images/home/setting.svg');
 const aiIcon: number = require('../../../../assets/images/home/ai_icon.svg');
 
 const AVATAR_SIZE = 36;
+const AI_ICON_SIZE = 20;
 
 export interface HomeTopInfoViewProps {
   name: string;
@@ -42,11 +44,14 @@ export const HomeTopInfoView = observer(function HomeTopInfoView({
       <Pressable onPress={onSetting} hitSlop={8} testID="home.top.setting">
         <SvgImage source={settingIcon} width={24} height={24} />
       </Pressable>
-      {state.showAiBtn ? (
-        <Pressable onPress={onAi} hitSlop={8} style={styles.ai} testID="home.top.ai">
-          <SvgImage source={aiIcon} width={20} height={20} />
-        </Pressable>
-      ) : null}
+      {/* Its place is kept while it is hidden: the answer that shows it comes late. */}
+      <View style={styles.ai} testID="home.top.ai_slot">
+        {state.showAiBtn ? (
+          <Pressable onPress={onAi} hitSlop={8} testID="home.top.ai">
+            <SvgImage source={aiIcon} width={AI_ICON_SIZE} height={AI_ICON_SIZE} />
+          </Pressable>
+        ) : null}
+      </View>
     </View>
   );
 });
@@ -93,5 +98,5 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   name: { flexShrink: 1, marginLeft: 10, fontSize: 20, fontWeight: 'bold', color: appTheme.ink },
-  ai: { marginLeft: 16 },
+  ai: { marginLeft: 16, width: AI_ICON_SIZE, height: AI_ICON_SIZE },
 });

@@ -1,0 +1,88 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { View } from 'react-native';
+import { SvgXml } from 'react-native-svg';
+
+import { installFakes } from '../../../test/fakePlatform';
+import type { FakeFileCache } from './fake';
+import { resetSvgCacheForTest, SvgUriImage } from './images';
+
+const ICON = 'https://img.example.test/visit.svg';
+const svg = (fill: string) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24"><rect width="24" height="24" fill="${fill}"/></svg>`;
+const OLD = svg('red');
+const NEW = svg('blue');
+
+let files: FakeFileCache;
+let fetchSpy: jest.SpyInstance;
+
+const answer = (body: string, status = 200) =>
+  Promise.resolve({ ok: status < 400, status, text: async () => body } as Response);
+const offline = () => Promise.reject(new TypeError('Network request failed'));
+
+beforeEach(() => {
+  files = installFakes().ui.fileCache;
+  resetSvgCacheForTest();
+  fetchSpy = jest.spyOn(globalThis, 'fetch');
+});
+afterEach(() => jest.restoreAllMocks());
+
+/** Shows the icon as a fresh start of the app would, and waits for the loads to settle. */
+async function start(): Promise<'loading' | 'error' | string> {
+  resetSvgCacheForTest();
+  const view = render(
+    <SvgUriImage
+      uri={ICON}
+      width={24}
+      height={24}
+      placeholder={<View testID="loading" />}
+      errorView={<View testID="error" />}
+    />,
+  );
+  await act(async () => new Promise((r) => setImmediate(r)));
+  const shown = screen.queryByTestId('loading')
+    ? 'loading'
+    : screen.queryByTestId('error')
+      ? 'error'
+      : (screen.UNSAFE_getByType(SvgXml).props.xml as string);
+  view.unmount();
+  return shown;
+}
+
+describe('SvgUriImage through the file cache', () => {
+  it('shows a downloaded icon after a restart without a network', async () => {
+    fetchSpy.mockImplementation(() => answer(OLD));
+    expect(await start()).toBe(OLD);
+    expect(files.files.get(ICON)).toBe(OLD);
+
+    fetchSpy.mockImplementation(offline);
+    expect(await start()).toBe(OLD);
+  });
+
+  it('shows the kept icon at once and keeps a changed one for the next start', async () => {
+    files.files.set(ICON, OLD);
+    fetchSpy.mockImplementation(() => answer(NEW));
+    expect(await start()).toBe(OLD);
+    expect(files.files.get(ICON)).toBe(NEW);
+    expect(await start()).toBe(NEW);
+  });
+
+  it.each([
+    ['an error status', () => answer('', 404)],
+    ['a page that is not SVG', () => answer('<html><body>Sign in to the Wi-Fi</body></html>')],
+    ['no network', offline],
+  ])('after %s keeps the kept icon, and without one shows the error view', async (_, reply) => {
+    fetchSpy.mockImplementation(reply);
+    expect(await start()).toBe('error');
+    expect(files.files.size).toBe(0);
+
+    files.files.set(ICON, OLD);
+    expect(await start()).toBe(OLD);
+    expect(files.files.get(ICON)).toBe(OLD);
+  });
+
+  it('still shows a downloaded icon when the cache can be neither read nor written', async () => {
+    files.failing = true;
+    fetchSpy.mockImplementation(() => answer(NEW));
+    expect(await start()).toBe(NEW);
+  });
+});

@@ -1,0 +1,34 @@
+import { createContext, useContext, type ComponentProps } from 'react';
+import { Platform, StyleSheet, Text as NativeText } from 'react-native';
+
+import { palette } from '../../core/palette';
+import { APP_FONT_FAMILY } from './appFont';
+
+/**
+ * Montserrat has no Chinese glyphs: Android falls back to the system font by itself, a browser
+ * only to the families listed ("System" is react-native-web's system stack).
+ */
+const FONT_STACK: string = Platform.select({
+  web: `${APP_FONT_FAMILY}, System`,
+  default: APP_FONT_FAMILY,
+});
+
+// A nested text inherits font and colour from the text around it; only the outer one sets them.
+const InsideText = createContext(false);
+
+export type TextProps = ComponentProps<typeof NativeText>;
+
+/** React Native's Text in the theme's body style: black Montserrat unless the style says else. */
+export function Text({ style, ...props }: TextProps) {
+  const nested = useContext(InsideText);
+  if (nested) return <NativeText style={style} {...props} />;
+  return (
+    <InsideText.Provider value>
+      <NativeText style={[styles.body, style]} {...props} />
+    </InsideText.Provider>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { fontFamily: FONT_STACK, color: palette.black },
+});
