@@ -3,6 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useMemo, type ComponentType } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { useBrowserHistory } from './platform/navigation/history';
 import type { ReactNavigationNavigator } from './platform/navigation/navigator';
 import { useAppFonts } from './platform/ui/fonts';
 import { UiHost, type UiHostStore } from './platform/ui/host';
@@ -34,6 +35,7 @@ export interface AppProps {
  */
 export function App({ navigator, ui }: AppProps) {
   useAppFonts();
+  useBrowserHistory(navigator, ui);
   const screens = useMemo(
     () => registeredPages.map((p) => ({ name: p.name, component: guarded(p.component) })),
     [],

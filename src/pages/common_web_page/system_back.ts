@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
-import { BackHandler } from 'react-native';
 
 import { platform } from '../../platform';
+import { addSystemBackListener } from '../../platform/navigation/systemBack';
 
 /**
  * Takes the system back key and gesture while a route of this name is on top. Listeners run
@@ -13,11 +13,10 @@ export function useSystemBack(routeName: string, onBack: () => void): void {
     latest.current = onBack;
   });
   useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+    return addSystemBackListener(() => {
       if (platform().navigator.currentRoute()?.name !== routeName) return false;
       latest.current();
       return true;
     });
-    return () => subscription.remove();
   }, [routeName]);
 }

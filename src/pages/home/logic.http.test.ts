@@ -116,3 +116,24 @@ it('start-up with consent: the update check asks the server for a newer version'
   // The answer is handled before the test ends.
   await until(() => log.mock.calls.some(([line]) => String(line).startsWith('checkVersion: ')));
 });
+
+describe('a failed first load: the list stays empty and the screen gets the reason', () => {
+  it.each<[string, (res: import('node:http').ServerResponse) => void, string]>([
+    ['an error envelope', (res) => json(res, { code: 500, message: '服务繁忙' }), '服务繁忙'],
+    ['an error envelope without a message', (res) => json(res, { code: 7 }), '未知错误'],
+    ['HTTP 503', (res) => json(res, {}, 503), '服务器挂了'],
+    ['HTTP 404', (res) => json(res, {}, 404), '无法连接服务器'],
+    ['an answer without "datas"', (res) => json(res, envelope({ list: [] })), '数据格式错误'],
+    ['an unreadable visit', (res) => json(res, envelope({ datas: [{}] })), '数据格式错误'],
+  ])('%s', async (_name, answer, reason) => {
+    server.reply = (req, res) =>
+      req.url.startsWith('/rest/api/tavlo/user/plans')
+        ? answer(res)
+        : json(res, envelope({ datas: [] }));
+    const home = start();
+    expect(home.state.listStatus).toBe('loading');
+    await expect(home.loadData()).rejects.toBeDefined();
+    expect(home.state.visitList).toEqual([]);
+    expect([home.state.listStatus, home.state.listError]).toEqual(['failed', reason]);
+  });
+});

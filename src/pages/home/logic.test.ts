@@ -473,6 +473,33 @@ describe('loading and failures', () => {
     api.fetchVisitList.mockImplementation(reply);
     await expect(logic.loadData()).rejects.toThrow();
     expect(logic.state.visitList).toBe(before);
+    expect(logic.state.listStatus).toBe('failed');
+  });
+
+  it('the list status: loading until an answer, failed with its reason, loaded after a retry', async () => {
+    const logic = home();
+    expect([logic.state.listStatus, logic.state.listError]).toEqual(['loading', null]);
+    api.fetchVisitList.mockImplementation(() => Promise.reject(new Error('offline')));
+    await expect(logic.loadData()).rejects.toThrow('offline');
+    expect([logic.state.listStatus, logic.state.listError]).toEqual(['failed', 'offline']);
+
+    let answer!: (r: Reply) => void;
+    api.fetchVisitList.mockImplementation(() => new Promise((r) => (answer = r)));
+    logic.retryLoad();
+    expect([logic.state.listStatus, logic.state.listError]).toEqual(['loading', null]);
+    answer({ data: { datas: [] } });
+    await flush();
+    expect([logic.state.listStatus, logic.state.listError]).toEqual(['loaded', null]);
+    expect(logic.state.visitList).toEqual([]);
+  });
+
+  it('a failed retry reaches the app-wide handler, like every load nobody awaits', async () => {
+    const logic = home();
+    api.fetchVisitList.mockImplementation(() => Promise.reject(new Error('offline')));
+    logic.retryLoad();
+    await flush();
+    expect(reports.map(String)).toEqual(['Error: offline']);
+    expect(logic.state.listStatus).toBe('failed');
   });
 
   it('a record without location, logo or end time is read with ""', async () => {

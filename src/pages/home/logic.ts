@@ -1,6 +1,8 @@
 import { reaction, runInAction } from 'mobx';
 
 import { fetchFuncPoint, fetchNavigatePermission, fetchVisitList } from '../../http/api';
+import { ResponseError } from '../../http/http';
+import { AppException } from '../../http/net/error_interceptor';
 import { tr } from '../../locale/messages';
 import { VisitInfo } from '../../models/visitInfo';
 import { platform } from '../../platform';
@@ -45,6 +47,20 @@ export interface HomeApi {
 }
 
 const defaultApi: HomeApi = { fetchVisitList, fetchFuncPoint, fetchNavigatePermission };
+
+/** Shown when a list answer cannot be read. */
+export const UNREADABLE_LIST_REASON = '数据格式错误';
+const UNKNOWN_ERROR = '未知错误';
+
+/** The user's words for why a visit-list load failed. */
+export function loadFailureReason(error: unknown): string {
+  // An envelope without a message reads "null" (the error's text form).
+  if (error instanceof ResponseError)
+    return error.message === 'null' ? UNKNOWN_ERROR : error.message;
+  // The list's readers throw these for an answer of the wrong shape.
+  if (error instanceof TypeError || error instanceof RangeError) return UNREADABLE_LIST_REASON;
+  return AppException.create(error).message ?? UNKNOWN_ERROR;
+}
 
 function startTimeOf(visit: VisitInfo): number {
   const start = parseLocalTime(visit.scheduleStartTime);
@@ -129,15 +145,38 @@ export class HomeLogic implements Controller {
     this.startTimer();
   }
 
-  /** Fetches, reads, groups and publishes the visits; a failure leaves the list unchanged. */
+  /**
+   * Fetches, reads, groups and publishes the visits. A failure leaves the list unchanged, keeps
+   * its reason for the screen and goes on to the caller.
+   */
   async loadData(): Promise<void> {
-    const response = await this.api.fetchVisitList();
-    const visits = datasOf(response.data, 'visit list').map((e) => VisitInfo.fromJson(e));
-    const list = this.sortAndInsertDates(visits);
+    let list: VisitListEntry[];
+    try {
+      const response = await this.api.fetchVisitList();
+      const visits = datasOf(response.data, 'visit list').map((e) => VisitInfo.fromJson(e));
+      list = this.sortAndInsertDates(visits);
+    } catch (e) {
+      runInAction(() => {
+        this.state.listStatus = 'failed';
+        this.state.listError = loadFailureReason(e);
+      });
+      throw e;
+    }
     runInAction(() => {
       this.state.visitList = list;
+      this.state.listStatus = 'loaded';
+      this.state.listError = null;
     });
     this.state.refreshController.refreshCompleted();
+  }
+
+  /** The retry of the error view: loading again until the answer. */
+  retryLoad(): void {
+    runInAction(() => {
+      this.state.listStatus = 'loading';
+      this.state.listError = null;
+    });
+    unawaited(this.loadData());
   }
 
   sortAndInsertDates(visits: VisitInfo[]): VisitListEntry[] {

@@ -18,10 +18,19 @@ export function isDateHeader(entry: VisitListEntry): entry is DateHeader {
   return !(entry instanceof VisitInfo);
 }
 
+/**
+ * What the last answer of the visit list said: none yet (or a retry is waiting), the list, or a
+ * failure. An empty list shows this instead of "no visits" until an answer says so.
+ */
+export type VisitListStatus = 'loading' | 'loaded' | 'failed';
+
 /** The home screen's observable values, owned by `HomeLogic`. */
 export class HomeState {
   /** Replaced as a whole by each successful load. */
   visitList: readonly VisitListEntry[] = [];
+  listStatus: VisitListStatus = 'loading';
+  /** Why the last load failed, for the user; null unless `listStatus` is 'failed'. */
+  listError: string | null = null;
   menuPermissions: readonly NavigatePermission[] = [];
   showAiBtn = false;
   /** The last network kind announced while the home screen was current; not observable. */

@@ -140,6 +140,36 @@ describe('visit list', () => {
     expect(api.fetchVisitList).toHaveBeenCalledTimes(2);
   });
 
+  it('shows loading, not 暂无拜访, until the first answer', async () => {
+    let answer!: (r: Reply) => void;
+    api.fetchVisitList.mockImplementation(() => new Promise((r) => (answer = r)));
+    await renderHome();
+    expect(screen.getByTestId('home.visit_list.loading')).toBeOnTheScreen();
+    expect(screen.queryByText('暂无拜访')).toBeNull();
+    await act(async () =>
+      answer({ data: { datas: [visitOn('a', '2026-12-16', '10:00', '11:00')] } }),
+    );
+    expect(screen.queryByTestId('home.visit_list.loading')).toBeNull();
+    expect(rows()).toEqual(['H 12月16日 今天', 'V a']);
+  });
+
+  it('a failed first load shows the reason and a retry that loads again', async () => {
+    api.fetchVisitList.mockImplementation(() => Promise.reject(new Error('连接超时')));
+    await renderHome();
+    expect(screen.getByTestId('home.visit_list.error')).toHaveTextContent(/拜访加载失败/);
+    expect(screen.getByTestId('home.visit_list.error.reason')).toHaveTextContent('连接超时');
+    expect(screen.queryByText('暂无拜访')).toBeNull();
+
+    let answer!: (r: Reply) => void;
+    api.fetchVisitList.mockImplementation(() => new Promise((r) => (answer = r)));
+    fireEvent.press(screen.getByTestId('home.visit_list.error.retry'));
+    expect(api.fetchVisitList).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('home.visit_list.loading')).toBeOnTheScreen();
+    await act(async () => answer({ data: { datas: [] } }));
+    expect(screen.getByText('暂无拜访')).toBeOnTheScreen();
+    expect(screen.queryByTestId('home.visit_list.error')).toBeNull();
+  });
+
   it('groups the visits under their day headers, with the start button only today', async () => {
     api.fetchVisitList.mockImplementation(() =>
       ok([
@@ -266,6 +296,7 @@ describe('visit list', () => {
     expect(refreshControl().props.refreshing).toBe(false);
     expect(screen.queryByText('刷新完成')).toBeNull();
     expect(rows()).toEqual(['H 12月16日 今天', 'V a']);
+    expect(screen.queryByTestId('home.visit_list.error')).toBeNull();
   });
 });
 

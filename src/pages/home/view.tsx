@@ -43,10 +43,13 @@ export function HomePage() {
         {() => (
           <HomeListview
             visitList={state.visitList}
+            listStatus={state.listStatus}
+            listError={state.listError}
             refreshController={state.refreshController}
             onTapVisit={(visit) => logic.onClickCell(visit)}
             onStartVisit={(visit) => unawaited(logic.joinRoom(visit.scheduleId, visit.upcomingId))}
             onRefresh={() => unawaited(logic.onRefresh())}
+            onRetry={() => logic.retryLoad()}
           />
         )}
       </Observer>

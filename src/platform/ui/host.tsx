@@ -87,6 +87,7 @@ export class UiHostStore implements UiPort {
       actionSheet: action,
       closeDialog: action,
       closeSheet: action,
+      dismissCurrent: action,
       expireToast: action,
     });
   }
@@ -127,6 +128,22 @@ export class UiHostStore implements UiPort {
 
   closeSheet(entry: SheetEntry, outcome: ActionSheetOutcome): void {
     closeEntry(this.sheets, entry, outcome);
+  }
+
+  /**
+   * The back key over an open dialog or sheet: the top one (a dialog is drawn over a sheet)
+   * closes as dismissed, unless it must stay. True when one was open.
+   */
+  dismissCurrent(): boolean {
+    const dialog = this.currentDialog;
+    if (dialog) {
+      if (dialog.options.dismissible !== false) this.closeDialog(dialog, 'dismissed');
+      return true;
+    }
+    const sheet = this.currentSheet;
+    if (!sheet) return false;
+    this.closeSheet(sheet, 'dismissed');
+    return true;
   }
 
   /** Stops the toast timer (for a store that is thrown away). */

@@ -1,34 +1,42 @@
 import { observer } from 'mobx-react-lite';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 
 import type { VisitInfo } from '../../../models/visitInfo';
 import { LinearGradientView } from '../../../platform/ui/images';
+import { RefreshControl } from '../../../platform/ui/refreshControl';
 import { SvgImage } from '../../../platform/ui/svgImage';
 import { appTheme } from '../../../theme';
-import { CommonEmptyView } from '../../../widgets/common_empty_view';
 import type { RefreshController } from '../refresh_controller';
-import { isDateHeader, type VisitListEntry } from '../state';
+import { isDateHeader, type VisitListEntry, type VisitListStatus } from '../state';
 import { formatDateString } from './date_format';
 import { HomeListCell } from './home_list_cell';
 import { Text } from '../../../platform/ui/text';
+import { HomeListStatus } from './home_list_status';
 
 const calendarIcon: number = require('../../../../assets/images/home/calendar.svg');
 
 export interface HomeListviewProps {
   visitList: readonly VisitListEntry[];
+  /** How the last load ended; shown while the list is empty. */
+  listStatus: VisitListStatus;
+  listError: string | null;
   refreshController: RefreshController;
   onTapVisit: (visit: VisitInfo) => void;
   onStartVisit: (visit: VisitInfo) => void;
   onRefresh: () => void;
+  onRetry: () => void;
 }
 
 /** The white panel with the visits, grouped by day, that can be pulled down to refresh. */
 export const HomeListview = observer(function HomeListview({
   visitList,
+  listStatus,
+  listError,
   refreshController,
   onTapVisit,
   onStartVisit,
   onRefresh,
+  onRetry,
 }: HomeListviewProps) {
   return (
     <View style={styles.panel} testID="home.visit_list.panel">
@@ -49,7 +57,9 @@ export const HomeListview = observer(function HomeListview({
         }
         // Grows to the panel's height so that an empty list can be pulled down too.
         contentContainerStyle={styles.content}
-        ListEmptyComponent={<CommonEmptyView text="暂无拜访" />}
+        ListEmptyComponent={
+          <HomeListStatus status={listStatus} error={listError} onRetry={onRetry} />
+        }
         refreshControl={
           <RefreshControl
             testID="home.visit_list.refresh"
