@@ -10,6 +10,7 @@ import {
   type Handler,
 } from './http';
 import type { PushMessage } from './push';
+import { roomActions } from './room/control';
 import { ALL_PATHS, type Behaviour, type DevState } from './state';
 
 export const SCHEDULE_UPDATE_TYPE = 'tavlo_schedule_update';
@@ -136,6 +137,7 @@ const actions: Record<string, Action> = {
     return { delivered: state.push.send(message, alias), message };
   },
   'GET /__control/push': (_b, { state }) => ({ aliases: state.push.aliases() }),
+  ...roomActions,
 };
 
 export const handleControl: Handler = async (req, res, ctx) => {

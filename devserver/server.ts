@@ -10,8 +10,10 @@ import { isLoopbackHost } from '../src/core/address';
 import { handleApi } from './api';
 import { handleControl } from './control';
 import { sendJson, type Ctx, type Handler } from './http';
+import { handleMediaHttp } from './media/page';
 import { pagesHandler } from './pages';
 import { handlePush } from './push';
+import { handleLogUpload, handleRoomService } from './room/service';
 import { handleSentry } from './sentry';
 import { DevState } from './state';
 
@@ -45,6 +47,9 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
     handleControl,
     handleSentry,
     handlePush,
+    handleRoomService,
+    handleLogUpload,
+    handleMediaHttp,
     handleApi,
     pagesHandler(webDir),
   ];
@@ -62,6 +67,10 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
     });
   });
 
+  server.on('upgrade', (req, socket, head) => {
+    if (!state.room.media.handleUpgrade(req, socket, head)) socket.destroy();
+  });
+
   await new Promise<void>((ok, fail) => {
     server.once('error', fail);
     server.listen(port, host, () => ok());
@@ -75,6 +84,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
       new Promise<void>((ok, fail) => {
         // Push streams and browsers' keep-alive sockets would hold close() open.
         state.push.closeAll();
+        state.room.reset();
         server.close((e) => (e ? fail(e) : ok()));
         server.closeAllConnections();
       }),

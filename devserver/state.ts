@@ -3,6 +3,7 @@ import type { IncomingHttpHeaders } from 'node:http';
 
 import type { VisitInfoFields } from '../src/models/visitInfo';
 import { PushHub } from './push';
+import { RoomStandIn } from './room/standin';
 import { SEED_ACCOUNTS, seedVisits, type AccountKey, type VersionSettings } from './seed';
 import { SentryInbox } from './sentry';
 
@@ -40,6 +41,7 @@ export class DevState {
   readonly sentry = new SentryInbox();
   /** Open streams survive a reset: the browser would not reconnect by itself. */
   readonly push = new PushHub();
+  readonly room = new RoomStandIn();
   today: Date;
 
   /** fixedToday: the date every reset seeds from unless it is given one; otherwise now. */
@@ -56,6 +58,7 @@ export class DevState {
     this.version = { forceUpdate: false, latestVersion: null, downloadUrl: null };
     this.requests = [];
     this.sentry.clear();
+    this.room.reset();
   }
 
   /** The account of a session token that is still signed in. */

@@ -1,0 +1,119 @@
+// The server side of one participant's peer connection, through werift: answers the client's
+// offers, trades ICE candidates, opens the data channels and counts the audio that arrives.
+import { NegotiatedDataChannelID } from '@livekit/protocol';
+import { RTCPeerConnection, type RTCDataChannel, type RTCIceCandidateInit } from 'werift';
+
+/** Where the audio of the local participant stands. */
+export interface AudioStats {
+  packets: number;
+  /** Date.now() of the last RTP packet; 0 before the first. */
+  lastAt: number;
+}
+
+const isLoopback = (address: string) => /^127\./.test(address) || address === '::1';
+
+/** The address of an ICE candidate line ("candidate:<foundation> 1 udp <priority> <address> …"). */
+const candidateAddress = (line: string) => line.replace(/^a=/, '').split(' ')[4] ?? '';
+
+/**
+ * The answer as the client may take it: Chrome rejects a bundled section at port 0, which werift
+ * gives the client's unused placeholder sections (port 9 with their inactive direction says the
+ * same), and only loopback candidates are offered.
+ */
+function answerForClient(sdp: string): string {
+  return sdp
+    .replace(/^m=(audio|video) 0 /gm, 'm=$1 9 ')
+    .split('\r\n')
+    .filter((l) => !l.startsWith('a=candidate:') || isLoopback(candidateAddress(l)))
+    .join('\r\n');
+}
+
+export class Peer {
+  readonly pc: RTCPeerConnection;
+  readonly audio: AudioStats = { packets: 0, lastAt: 0 };
+  private reliable: RTCDataChannel | undefined;
+  /** Offers are answered one at a time, in arrival order. */
+  private queue: Promise<unknown> = Promise.resolve();
+
+  constructor(
+    onCandidate: (candidate: RTCIceCandidateInit) => void,
+    /** Single peer connection: the data channels are pre-agreed, not opened in-band. */
+    private readonly negotiatedChannels: boolean,
+  ) {
+    // WebRTC stays on loopback, also outside the tests' loopback-only namespace: werift leaves
+    // loopback out of its host candidates unless told, and checks no pair towards anything else.
+    this.pc = new RTCPeerConnection({
+      iceAdditionalHostAddresses: ['127.0.0.1'],
+      iceUseIpv6: false,
+      iceFilterCandidatePair: (pair) => isLoopback(pair.remoteCandidate.host),
+    });
+    this.pc.onIceCandidate.subscribe((c) => {
+      if (c && isLoopback(candidateAddress(c.candidate))) onCandidate(c.toJSON());
+    });
+    this.pc.onDataChannel.subscribe((dc) => {
+      if (dc.label === '_reliable') this.reliable = dc;
+    });
+    // Otherwise a later offer may land on a reused transceiver that has lost its mid.
+    this.pc.onRemoteTransceiverAdded.subscribe((t) => (t.usedForSender = true));
+    this.pc.onTrack.subscribe((track) => {
+      if (track.kind !== 'audio') return;
+      track.onReceiveRtp.subscribe(() => {
+        this.audio.packets++;
+        this.audio.lastAt = Date.now();
+      });
+    });
+  }
+
+  /** The answer's SDP for a client offer. */
+  answer(offerSdp: string): Promise<string> {
+    const run = this.queue.then(async () => {
+      await this.pc.setRemoteDescription({ type: 'offer', sdp: offerSdp });
+      if (this.negotiatedChannels && !this.reliable) this.openChannels();
+      const answer = await this.pc.createAnswer();
+      await this.pc.setLocalDescription(answer);
+      return answerForClient(this.pc.localDescription?.sdp ?? answer.sdp);
+    });
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+
+  addCandidate(candidate: RTCIceCandidateInit): Promise<void> {
+    return this.pc.addIceCandidate(candidate);
+  }
+
+  /** Sends on the reliable data channel; false while it is not open. */
+  send(bytes: Uint8Array): boolean {
+    const dc = this.reliable;
+    if (!dc || dc.readyState !== 'open') return false;
+    dc.send(Buffer.from(bytes));
+    return true;
+  }
+
+  get dataOpen(): boolean {
+    return this.reliable?.readyState === 'open';
+  }
+
+  close(): Promise<void> {
+    return this.pc.close();
+  }
+
+  private openChannels(): void {
+    this.reliable = this.pc.createDataChannel('_reliable', {
+      negotiated: true,
+      id: NegotiatedDataChannelID.NDCI_RELIABLE,
+      ordered: true,
+    });
+    this.pc.createDataChannel('_lossy', {
+      negotiated: true,
+      id: NegotiatedDataChannelID.NDCI_LOSSY,
+      ordered: false,
+      maxRetransmits: 0,
+    });
+    this.pc.createDataChannel('_data_track', {
+      negotiated: true,
+      id: NegotiatedDataChannelID.NDCI_DATA_TRACK,
+      ordered: false,
+      maxRetransmits: 0,
+    });
+  }
+}
