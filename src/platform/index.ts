@@ -1,11 +1,14 @@
 import type { ConnectivityPort } from './connectivity/port';
 import type { DevicePort } from './device/port';
 import type { ErrorReportPort } from './errorReport/port';
+import type { FileSystemPort } from './fileSystem/port';
 import type { KeyValuePort } from './keyValue/port';
 import type { MediaPort } from './media/port';
 import type { NavigatorPort } from './navigation/port';
 import type { PermissionsPort } from './permissions/port';
+import type { PlainHttpPort } from './plainHttp/port';
 import type { PushPort } from './push/port';
+import type { RandomPort } from './random/port';
 import type { SystemPort } from './system/port';
 import type { UiPort } from './ui/port';
 import type { UpdaterPort } from './updater/port';
@@ -25,6 +28,9 @@ export interface Platform {
   media: MediaPort;
   updater: UpdaterPort;
   webView: WebViewPort;
+  fileSystem: FileSystemPort;
+  random: RandomPort;
+  plainHttp: PlainHttpPort;
 }
 
 let active: Platform | null = null;
@@ -44,11 +50,14 @@ export type {
   ConnectivityPort,
   DevicePort,
   ErrorReportPort,
+  FileSystemPort,
   KeyValuePort,
   MediaPort,
   NavigatorPort,
   PermissionsPort,
+  PlainHttpPort,
   PushPort,
+  RandomPort,
   SystemPort,
   UiPort,
   UpdaterPort,

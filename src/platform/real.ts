@@ -1,12 +1,15 @@
 import { createConnectivity } from './connectivity/adapter';
 import { createDevice } from './device/adapter';
 import { createErrorReport } from './errorReport/adapter';
+import { createFileSystem } from './fileSystem/adapter';
 import type { Platform } from './index';
 import { createKeyValue } from './keyValue/adapter';
 import { createMedia } from './media/adapter';
 import { ReactNavigationNavigator } from './navigation/navigator';
 import { createPermissions } from './permissions/adapter';
+import { plainHttp } from './plainHttp/adapter';
 import { createPush } from './push/adapter';
+import { random } from './random/adapter';
 import { createSystem } from './system/adapter';
 import { UiHostStore } from './ui/host';
 import { createUpdater } from './updater/adapter';
@@ -32,5 +35,8 @@ export function createRealPlatform(initialRoute: string): RealPlatform {
     media: createMedia(),
     updater: createUpdater(),
     webView: createWebView(),
+    fileSystem: createFileSystem(),
+    random,
+    plainHttp,
   };
 }
