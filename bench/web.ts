@@ -1,5 +1,5 @@
-// npm run bench: the web build's cold start to its first screen in Chromium (median of ten
-// loads, each in a fresh browser context) and the gzipped size of its JavaScript.
+// The web build's cold start to its first screen in Chromium (median of ten loads, each in a
+// fresh browser context) and the gzipped size of its JavaScript.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -28,7 +28,7 @@ function median(xs: number[]): number {
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 }
 
-async function bench(): Promise<void> {
+export async function benchWeb(): Promise<void> {
   const out = resolve(__dirname, '..', 'e2e', 'artifacts', 'bench-web');
   buildWeb(`${HOST}:${PORT}`, out);
   const files = jsFiles(out);
@@ -59,8 +59,3 @@ async function bench(): Promise<void> {
     `cold start to first screen: median ${median(times).toFixed(0)} ms of ${LOADS} loads (min ${Math.min(...times).toFixed(0)}, max ${Math.max(...times).toFixed(0)})`,
   );
 }
-
-bench().catch((e: unknown) => {
-  console.error(e);
-  process.exit(1);
-});
