@@ -25,6 +25,8 @@ function relative(path: string): string[] {
 
 const asFile = (path: string) => new File(Paths.document, ...relative(path));
 const asDirectory = (path: string) => new Directory(Paths.document, ...relative(path));
+/** What is at the path, whichever kind it is. */
+const info = (path: string) => Paths.info(Paths.join(Paths.document, ...relative(path)));
 
 export function createFileSystem(): FileSystemPort {
   return {
@@ -32,7 +34,7 @@ export function createFileSystem(): FileSystemPort {
       return documents();
     },
     async exists(path) {
-      return Paths.info(asFile(path).uri).exists;
+      return info(path).exists;
     },
     async createDirectory(path) {
       asDirectory(path).create({ intermediates: true, idempotent: true });
@@ -58,7 +60,7 @@ export function createFileSystem(): FileSystemPort {
         }));
     },
     async delete(path) {
-      if (Paths.info(asFile(path).uri).isDirectory) asDirectory(path).delete();
+      if (info(path).isDirectory) asDirectory(path).delete();
       else asFile(path).delete();
     },
     async stat(path): Promise<FileStat> {
@@ -102,7 +104,7 @@ export function createFileSystem(): FileSystemPort {
       };
     },
     async move(from, to) {
-      if (Paths.info(asFile(to).uri).exists) throw new Error(`move: ${to} exists`);
+      if (info(to).exists) throw new Error(`move: ${to} exists`);
       asFile(from).move(asFile(to));
     },
   };

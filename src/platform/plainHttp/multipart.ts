@@ -1,7 +1,8 @@
 /** A multipart/form-data body, the same bytes on every target. */
-import { strToU8 } from 'fflate';
-
 import type { FormField } from './port';
+
+const utf8 = new TextEncoder();
+const strToU8 = (s: string) => utf8.encode(s);
 
 let seq = 0;
 
