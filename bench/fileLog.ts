@@ -48,7 +48,7 @@ function line(i: number, at: Date): string {
   return '\n' + localIsoTime(at) + ': ' + message(i);
 }
 
-function makeLogFiles(dir: string): void {
+export function makeLogFiles(dir: string): void {
   const at = new Date(2024, 4, 6, 9, 15, 2, 123);
   for (let f = 0; f < FILES; f++) {
     const parts: string[] = [];
@@ -148,7 +148,7 @@ async function benchLogger(docs: string): Promise<void> {
     console.log(
       `  ${label.padEnd(56)} ${Math.round(n).toString().padStart(9)} lines/s  ${(n / plain).toFixed(2)}×`,
     );
-  console.log(`file log: ${LINES} lines of the app's line format, 5 MiB files (rolls included)`);
+  console.log(`file log: ${LINES} lines of the app's line format`);
   row('plain loop, one append per line (the yardstick)', plain);
   row('one length query and one append per line', checked);
   row('FileLogger, lines handed over without waiting', unawaited);
