@@ -14,6 +14,7 @@ const extraTransformed = [
 module.exports = {
   preset: 'jest-expo',
   roots: ['<rootDir>/src', '<rootDir>/test'],
+  globalSetup: '<rootDir>/test/globalSetup.js',
   setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
   // A cold worker's first render can take seconds on a loaded machine; no test waits on real time.
   testTimeout: 30000,

@@ -7,6 +7,7 @@ import { installGlobalErrorHandlers } from './platform/errors/globalHandlers';
 import { registry } from './runtime/registry';
 import type { RealPlatform } from './platform/real';
 import { ConnectivityService } from './services/connectivity_service';
+import { FileLogManager } from './utils/fileLogManager';
 import { SCHEDULE_UPDATE_TYPE, JPushUtils } from './utils/jpush_utils';
 import { openStore } from './utils/localStore';
 import { isAgreedPrivacy } from './utils/privacy_agreement';
@@ -59,7 +60,8 @@ export async function doInit(): Promise<void> {
 
 /** Starts the consent-gated background services without waiting for them. */
 export function initSDK(): void {
-  // The upload of left-over log archives, once this build has file logs, goes first.
+  // The upload of left-over log archives goes first.
+  unawaited(FileLogManager.uploadAllLog());
   unawaited(new JPushUtils(SCHEDULE_UPDATE_TYPE).setup());
 }
 

@@ -3,12 +3,18 @@ import { FakeBackground, FakeWakeLock } from '../src/platform/background/fake';
 import { FakeConnectivity } from '../src/platform/connectivity/fake';
 import { FakeDevice } from '../src/platform/device/fake';
 import { FakeErrorReport } from '../src/platform/errorReport/fake';
+import { NodeFileSystem } from '../src/platform/fileSystem/node';
+import type { FileSystemPort } from '../src/platform/fileSystem/port';
 import { FakeKeyValue } from '../src/platform/keyValue/fake';
 import { FakeMedia } from '../src/platform/media/fake';
 import { FakeNavigator } from '../src/platform/navigation/fake';
 import { FakeNotification } from '../src/platform/notification/fake';
 import { FakePermissions } from '../src/platform/permissions/fake';
+import { nodePlainHttp } from '../src/platform/plainHttp/node';
+import type { PlainHttpPort } from '../src/platform/plainHttp/port';
 import { FakePush } from '../src/platform/push/fake';
+import type { RandomPort } from '../src/platform/random/port';
+import { webCryptoRandom } from '../src/platform/random/webCrypto';
 import { FakeSystem } from '../src/platform/system/fake';
 import { FakeUi } from '../src/platform/ui/fake';
 import { FakeUpdater } from '../src/platform/updater/fake';
@@ -30,6 +36,10 @@ export interface Fakes {
   webView: FakeWebView;
   background: FakeBackground;
   wakeLock: FakeWakeLock;
+  // Real files in a directory of the test's own, a real secure source and real HTTP to loopback.
+  fileSystem: FileSystemPort;
+  random: RandomPort;
+  plainHttp: PlainHttpPort;
 }
 
 /** Installs a fresh fake platform and returns the fakes for the test to drive and read. */
@@ -50,6 +60,9 @@ export function installFakes(overrides: Partial<Fakes> = {}): Fakes {
     webView: new FakeWebView(),
     background: new FakeBackground(),
     wakeLock: new FakeWakeLock(),
+    fileSystem: new NodeFileSystem(),
+    random: webCryptoRandom,
+    plainHttp: nodePlainHttp,
     ...overrides,
   };
   installPlatform(fakes);

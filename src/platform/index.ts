@@ -2,12 +2,15 @@ import type { BackgroundPort, WakeLockPort } from './background/port';
 import type { ConnectivityPort } from './connectivity/port';
 import type { DevicePort } from './device/port';
 import type { ErrorReportPort } from './errorReport/port';
+import type { FileSystemPort } from './fileSystem/port';
 import type { KeyValuePort } from './keyValue/port';
 import type { MediaPort } from './media/port';
 import type { NavigatorPort } from './navigation/port';
 import type { NotificationPort } from './notification/port';
 import type { PermissionsPort } from './permissions/port';
+import type { PlainHttpPort } from './plainHttp/port';
 import type { PushPort } from './push/port';
+import type { RandomPort } from './random/port';
 import type { SystemPort } from './system/port';
 import type { UiPort } from './ui/port';
 import type { UpdaterPort } from './updater/port';
@@ -30,6 +33,9 @@ export interface Platform {
   webView: WebViewPort;
   background: BackgroundPort;
   wakeLock: WakeLockPort;
+  fileSystem: FileSystemPort;
+  random: RandomPort;
+  plainHttp: PlainHttpPort;
 }
 
 let active: Platform | null = null;
@@ -51,12 +57,15 @@ export type {
   ConnectivityPort,
   DevicePort,
   ErrorReportPort,
+  FileSystemPort,
   KeyValuePort,
   MediaPort,
   NavigatorPort,
   NotificationPort,
   PermissionsPort,
+  PlainHttpPort,
   PushPort,
+  RandomPort,
   SystemPort,
   UiPort,
   UpdaterPort,

@@ -2,14 +2,17 @@ import { createBackground, createWakeLock } from './background/adapter';
 import { createConnectivity } from './connectivity/adapter';
 import { createDevice } from './device/adapter';
 import { createErrorReport } from './errorReport/adapter';
+import { createFileSystem } from './fileSystem/adapter';
 import type { Platform } from './index';
 import { createKeyValue } from './keyValue/adapter';
 import { createMedia } from './media/adapter';
 import { ReactNavigationNavigator } from './navigation/navigator';
 import { createNotification } from './notification/adapter';
 import { createPermissions } from './permissions/adapter';
+import { plainHttp } from './plainHttp/adapter';
 import { createPush } from './push/adapter';
 import type { PushWiring } from './push/port';
+import { random } from './random/adapter';
 import { createSystem } from './system/adapter';
 import { createFileCache } from './ui/fileCache';
 import { UiHostStore } from './ui/host';
@@ -42,5 +45,8 @@ export function createRealPlatform(initialRoute: string, app: AppWiring): RealPl
     webView: createWebView(),
     background: createBackground(),
     wakeLock: createWakeLock(),
+    fileSystem: createFileSystem(),
+    random,
+    plainHttp,
   };
 }

@@ -7,6 +7,7 @@ export interface Received {
   url: string;
   headers: http.IncomingHttpHeaders;
   body: string;
+  raw: Buffer;
 }
 
 export type Reply = (req: Received, res: http.ServerResponse) => void;
@@ -31,11 +32,13 @@ export class TestServer {
       const chunks: Buffer[] = [];
       req.on('data', (c: Buffer) => chunks.push(c));
       req.on('end', () => {
+        const raw = Buffer.concat(chunks);
         const r: Received = {
           method: req.method ?? '',
           url: req.url ?? '',
           headers: req.headers,
-          body: Buffer.concat(chunks).toString('utf8'),
+          body: raw.toString('utf8'),
+          raw,
         };
         this.received.push(r);
         // No keep-alive: a socket idle past the server's time-out can be dropped just as the

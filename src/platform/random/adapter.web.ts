@@ -1,0 +1,1 @@
+export { webCryptoRandom as random } from './webCrypto';
