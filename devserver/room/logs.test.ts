@@ -190,6 +190,25 @@ describe('log upload', () => {
     }
   });
 
+  it('accepts an empty log file stored rather than deflated, as the app packs it', async () => {
+    await writeFile(join(dir, 'empty.log'), '');
+    const path = join(dir, 'empty.zip');
+    await rm(path, { force: true });
+    const r = await sevenZip(
+      ['a', '-tzip', '-mem=AES256', '-mm=Copy', `-p${PASSWORD}`, path, 'empty.log'],
+      dir,
+    );
+    assert.equal(r.code, 0, r.stderr);
+    const zip = asAe1(await readFile(path), () => 0);
+    assert.deepEqual(
+      centralDirectory(zip).map((e) => e.aes?.method),
+      [0],
+    );
+    const { status, code, received } = await upload(appForm(zip));
+    assert.deepEqual([status, code], [200, 0]);
+    assert.deepEqual(received.entries, [{ name: 'empty.log', method: 'Store', text: '' }]);
+  });
+
   it('refuses a form whose parts are not the three agreed ones in order, or disagree with the archive name', async () => {
     const zip = await appArchive();
     const logs = { zip, name: NAME };

@@ -36,6 +36,7 @@ interface CentralEntry {
   name: string;
   flags: number;
   method: number;
+  uncompressedSize: number;
   /** The 0x9901 extra field: vendor version, key strength and the actual method. */
   aes?: { version: number; strength: number; method: number };
 }
@@ -57,6 +58,7 @@ export function centralDirectory(zip: Buffer): CentralEntry[] {
       name: zip.toString('utf8', at + 46, at + 46 + nameLen),
       flags: zip.readUInt16LE(at + 8),
       method: zip.readUInt16LE(at + 10),
+      uncompressedSize: zip.readUInt32LE(at + 24),
     };
     const extraEnd = at + 46 + nameLen + extraLen;
     for (let x = at + 46 + nameLen; x + 4 <= extraEnd;) {
@@ -79,7 +81,10 @@ export function centralDirectory(zip: Buffer): CentralEntry[] {
 
 const METHODS: Record<number, string> = { 0: 'Store', 8: 'Deflate' };
 
-/** Every entry a plain file name, encrypted by WinZip AES-256 (AE-1) over deflate. */
+/**
+ * Every entry a plain file name, encrypted by WinZip AES-256 (AE-1) over deflate; an empty file
+ * may be stored, since a deflate stream of nothing is what some readers refuse.
+ */
 function checkFormat(entries: CentralEntry[]): void {
   if (entries.length === 0) throw new UploadRefused('the archive is empty');
   for (const e of entries) {
@@ -90,7 +95,7 @@ function checkFormat(entries: CentralEntry[]): void {
     if (e.aes.version !== 1)
       throw new UploadRefused(`entry is AE-${e.aes.version}, not AE-1: ${e.name}`);
     if (e.aes.strength !== 3) throw new UploadRefused(`entry key is not 256-bit: ${e.name}`);
-    if (e.aes.method !== 8)
+    if (e.aes.method !== 8 && !(e.aes.method === 0 && e.uncompressedSize === 0))
       throw new UploadRefused(
         `entry is not deflate-compressed (${METHODS[e.aes.method] ?? e.aes.method}): ${e.name}`,
       );
