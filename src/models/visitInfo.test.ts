@@ -74,6 +74,31 @@ describe('VisitInfo reader', () => {
     expect(() => VisitInfo.fromJson(visitJson({ [key]: value }))).toThrow(new RegExp(`"${key}"`));
   });
 
+  it('reads its two times once, as local time, without adding JSON keys', () => {
+    const v = VisitInfo.fromJson(
+      visitJson({
+        scheduleStartTime: '2026-12-16 09:30:00',
+        scheduleEndTime: '2026-12-16 25:00:00',
+      }),
+    );
+    expect(v.startAt).toBe(new Date(2026, 11, 16, 9, 30).getTime());
+    // Unreadable times are kept as text; the list decides what that means.
+    expect(v.endAt).toBeNull();
+    expect(v.scheduleEndTime).toBe('2026-12-16 25:00:00');
+    expect(Object.keys(v)).toEqual(VISIT_INFO_FIELDS);
+    expect(VisitInfo.fromJson(visitJson({ scheduleStartTime: undefined })).startAt).toBeNull();
+  });
+
+  it.each([
+    ['the same fields', {}, true],
+    ['another subject', { subject: '改期' }, false],
+    ['another flag', { inProgress: true }, false],
+    ['another end', { scheduleEndTime: '2026-12-16 11:00:00' }, false],
+  ])('a record with %s has the same content: %p', (_, changes, same) => {
+    const v = VisitInfo.fromJson(visitJson());
+    expect(v.sameContent(VisitInfo.fromJson(visitJson(changes)))).toBe(same);
+  });
+
   it.each([null, 'text', 3, [visitJson()]])('a %p instead of a map is unreadable', (json) => {
     expect(() => VisitInfo.fromJson(json)).toThrow(TypeError);
   });

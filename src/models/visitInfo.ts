@@ -1,3 +1,4 @@
+import { parseLocalTime } from '../core/localTime';
 import { jsonMap, ownValue, wrongType } from './jsonRecord';
 
 type Kind = 'text' | 'boolean';
@@ -37,14 +38,30 @@ function accepts(kind: Kind, v: unknown): boolean {
   return kind === 'text' ? typeof v === 'string' : typeof v === 'boolean';
 }
 
+/** The two times, read once with the record; null where the text is not `fullFormat`. */
+export interface VisitTimes {
+  /** `scheduleStartTime` as epoch milliseconds of local time. */
+  startAt: number | null;
+  /** `scheduleEndTime` as epoch milliseconds of local time. */
+  endAt: number | null;
+}
+
+function timeOf(text: string): number | null {
+  return parseLocalTime(text)?.getTime() ?? null;
+}
+
 // Declaration merging gives the class its fourteen typed fields from the table above.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface VisitInfo extends Readonly<VisitInfoFields> {}
+export interface VisitInfo extends Readonly<VisitInfoFields>, Readonly<VisitTimes> {}
 
 /** One planned customer visit; times are local `fullFormat` texts (core/localTime) without a zone. */
 export class VisitInfo {
   private constructor(fields: VisitInfoFields) {
     for (const f of VISIT_INFO_FIELDS) (this as unknown as Record<string, unknown>)[f] = fields[f];
+    // Not enumerable: the record's own keys stay the fourteen of its JSON.
+    Object.defineProperties(this, {
+      startAt: { value: timeOf(fields.scheduleStartTime) },
+      endAt: { value: timeOf(fields.scheduleEndTime) },
+    });
   }
 
   /**
@@ -63,6 +80,11 @@ export class VisitInfo {
       else throw wrongType('VisitInfo', f, kind, v);
     }
     return new VisitInfo(out as VisitInfoFields);
+  }
+
+  /** Whether every one of the fourteen fields holds the same value. */
+  sameContent(other: VisitInfo): boolean {
+    return VISIT_INFO_FIELDS.every((f) => this[f] === other[f]);
   }
 
   /** The fourteen keys in the table's order, with the field values as they are. */

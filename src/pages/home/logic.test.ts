@@ -502,6 +502,28 @@ describe('loading and failures', () => {
     expect(logic.state.listStatus).toBe('failed');
   });
 
+  it('a reload keeps the earlier record of each unchanged visit, and the moment it was drawn for', async () => {
+    const a = visitAt('2026-12-16 09:00:00', 'a');
+    const b = visitAt('2026-12-16 11:00:00', 'b');
+    // Two equal visits under one id each keep a record of their own.
+    const twin = visitAt('2026-12-17 09:00:00', 'twin');
+    const visitsOf = (list: readonly VisitListEntry[]) =>
+      list.filter((e): e is VisitInfo => !isDateHeader(e));
+    const logic = home();
+    api.fetchVisitList.mockImplementation(() => ok([a, b, twin, twin]));
+    await logic.loadData();
+    const first = visitsOf(logic.state.visitList);
+
+    jest.advanceTimersByTime(5_000);
+    api.fetchVisitList.mockImplementation(() => ok([twin, { ...b, subject: '改期' }, a, twin]));
+    await logic.loadData();
+    const second = visitsOf(logic.state.visitList);
+    expect(second.map((v) => v.subject)).toEqual(['季度回访', '改期', '季度回访', '季度回访']);
+    expect(second.map((v, i) => v === first[i])).toEqual([true, false, true, true]);
+    expect(second[2]).not.toBe(second[3]);
+    expect(logic.state.now).toBe(new Date(2026, 11, 16, 10, 0, 5).getTime());
+  });
+
   it('a record without location, logo or end time is read with ""', async () => {
     const logic = home();
     api.fetchVisitList.mockImplementation(() =>

@@ -9,7 +9,7 @@ import { platform } from '../../platform';
 import { unawaited } from '../../core/errors';
 import { registry, type Controller } from '../../runtime/registry';
 import { throttle } from '../../core/throttle';
-import { fullFormat, parseLocalTime } from '../../core/localTime';
+import { fullFormat } from '../../core/localTime';
 import {
   ConnectivityService,
   NetworkKind,
@@ -63,11 +63,10 @@ export function loadFailureReason(error: unknown): string {
 }
 
 function startTimeOf(visit: VisitInfo): number {
-  const start = parseLocalTime(visit.scheduleStartTime);
-  if (!start) {
+  if (visit.startAt === null) {
     throw new RangeError(`scheduleStartTime "${visit.scheduleStartTime}" is not ${fullFormat}`);
   }
-  return start.getTime();
+  return visit.startAt;
 }
 
 function dayKey(time: string): string {
@@ -80,9 +79,9 @@ function dayKey(time: string): string {
  * date header before the first visit of each day. Throws when a start time cannot be parsed.
  */
 export function sortAndInsertDates(visits: VisitInfo[]): VisitListEntry[] {
-  const start = new Map<VisitInfo, number>();
-  for (const v of visits) start.set(v, startTimeOf(v));
-  visits.sort((a, b) => start.get(a)! - start.get(b)!);
+  // Every start is checked, also where the sort would not compare it (a single visit).
+  for (const v of visits) startTimeOf(v);
+  visits.sort((a, b) => startTimeOf(a) - startTimeOf(b));
   const list: VisitListEntry[] = [];
   let lastDay: string | null = null;
   for (const v of visits) {
@@ -94,6 +93,26 @@ export function sortAndInsertDates(visits: VisitInfo[]): VisitListEntry[] {
     list.push(v);
   }
   return list;
+}
+
+/**
+ * `next` with each record that equals one of `previous` (same fields) replaced by that earlier
+ * record, so that the rows of unchanged visits keep their record and are not drawn again.
+ */
+export function keepUnchanged(previous: readonly VisitListEntry[], next: VisitInfo[]): VisitInfo[] {
+  const byId = new Map<string, VisitInfo[]>();
+  for (const e of previous) {
+    if (!(e instanceof VisitInfo)) continue;
+    const same = byId.get(e.scheduleId);
+    if (same) same.push(e);
+    else byId.set(e.scheduleId, [e]);
+  }
+  return next.map((v) => {
+    const same = byId.get(v.scheduleId);
+    const i = same ? same.findIndex((old) => old.sameContent(v)) : -1;
+    // Taken out, so that two equal new records do not share one earlier record.
+    return i < 0 ? v : same!.splice(i, 1)[0];
+  });
 }
 
 /** The home screen's controller (Parts 4.1 and 4.3). */
@@ -154,7 +173,7 @@ export class HomeLogic implements Controller {
     try {
       const response = await this.api.fetchVisitList();
       const visits = datasOf(response.data, 'visit list').map((e) => VisitInfo.fromJson(e));
-      list = this.sortAndInsertDates(visits);
+      list = this.sortAndInsertDates(keepUnchanged(this.state.visitList, visits));
     } catch (e) {
       runInAction(() => {
         this.state.listStatus = 'failed';
@@ -164,6 +183,7 @@ export class HomeLogic implements Controller {
     }
     runInAction(() => {
       this.state.visitList = list;
+      this.state.now = Date.now();
       this.state.listStatus = 'loaded';
       this.state.listError = null;
     });
@@ -208,7 +228,12 @@ export class HomeLogic implements Controller {
   }
 
   private onTimerTick(): void {
-    if (!this.isVisible() || this.state.connectivityResult === NetworkKind.none) return;
+    if (!this.isVisible()) return;
+    // Statuses follow the clock while the screen shows, also when there is no network to load.
+    runInAction(() => {
+      this.state.now = Date.now();
+    });
+    if (this.state.connectivityResult === NetworkKind.none) return;
     throttle(TIMER_THROTTLE_KEY, TIMER_THROTTLE_MS, () => unawaited(this.loadData()));
   }
 

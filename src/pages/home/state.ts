@@ -31,6 +31,11 @@ export class HomeState {
   listStatus: VisitListStatus = 'loading';
   /** Why the last load failed, for the user; null unless `listStatus` is 'failed'. */
   listError: string | null = null;
+  /**
+   * The moment the rows' statuses and day texts are drawn for (epoch milliseconds): set by each
+   * load and each tick of the refresh timer, so the list derives them once per change.
+   */
+  now = Date.now();
   menuPermissions: readonly NavigatePermission[] = [];
   showAiBtn = false;
   /** The last network kind announced while the home screen was current; not observable. */

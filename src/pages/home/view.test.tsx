@@ -10,7 +10,7 @@ import { visitJson } from '../../models/visitInfo.fixture';
 import { permissionJson } from '../../models/navigatePermission.fixture';
 import { registry } from '../../runtime/registry';
 import { resetSvgCacheForTest } from '../../platform/ui/images';
-import { ConnectivityService } from '../../services/connectivity_service';
+import { ConnectivityService, NetworkKind } from '../../services/connectivity_service';
 import { clearUserInfo } from '../../utils/auth';
 import { HomeLogic } from './logic';
 import { STATUS_WAITING_COLOR } from './parts/date_format';
@@ -68,9 +68,11 @@ async function renderHome() {
 /** The list's pull-to-refresh control (the test renderer drops its testID). */
 const refreshControl = () => screen.UNSAFE_getByType(RefreshControl);
 
+const ROW_ID = /^home\.visit_list\.(header|item)\.[^.]*$/;
+
 /** The list's rows from top to bottom: "H <header text>" or "V <scheduleId>". */
 function rows(): string[] {
-  return screen.queryAllByTestId(/^home\.visit_list\.(header|item)\.[^.]*$/).map((el) => {
+  return screen.queryAllByTestId(ROW_ID).map((el) => {
     const id: string = el.props.testID;
     if (id.startsWith('home.visit_list.header.')) {
       const texts = within(el).queryAllByText(/./);
@@ -297,6 +299,86 @@ describe('visit list', () => {
     expect(screen.queryByText('刷新完成')).toBeNull();
     expect(rows()).toEqual(['H 12月16日 今天', 'V a']);
     expect(screen.queryByTestId('home.visit_list.error')).toBeNull();
+  });
+});
+
+describe('visit list redraws', () => {
+  /**
+   * Each row's props as last drawn, by testID. A row that is drawn again, or mounted anew, hands
+   * its root view a new props object; a row that was skipped keeps the old one.
+   */
+  function drawn(): Map<string, object> {
+    return new Map(screen.queryAllByTestId(ROW_ID).map((el) => [el.props.testID, el.props]));
+  }
+
+  /** The rows drawn (or mounted) since `before`, by testID without the common prefix. */
+  function drawnSince(before: Map<string, object>): string[] {
+    return [...drawn()]
+      .filter(([id, props]) => before.get(id) !== props)
+      .map(([id]) => id.replace('home.visit_list.', ''));
+  }
+
+  const day = [
+    visitOn('a', '2026-12-16', '10:00', '11:00'),
+    // Waiting from 09:51:00.001 on, so not yet at the first tick (09:51:00 exactly).
+    visitOn('w', '2026-12-16', '10:06', '10:30'),
+    visitOn('b', '2026-12-16', '16:00', '17:00'),
+    visitOn('c', '2026-12-17', '09:00', '10:00'),
+  ];
+
+  async function shown(visits: Record<string, unknown>[]) {
+    api.fetchVisitList.mockImplementation(() => ok(visits));
+    await renderHome();
+    expect(rows()).toEqual(['H 12月16日 今天', 'V a', 'V w', 'V b', 'H 12月17日 明天', 'V c']);
+  }
+
+  async function reload(visits: Record<string, unknown>[]) {
+    api.fetchVisitList.mockImplementation(() => ok(visits));
+    await act(() => logic.loadData());
+  }
+
+  it('a reload draws only the visit that changed; an equal answer draws nothing', async () => {
+    await shown(day);
+    let before = drawn();
+    await reload(day.map((v) => ({ ...v })));
+    expect(drawnSince(before)).toEqual([]);
+
+    before = drawn();
+    await reload(day.map((v) => (v.scheduleId === 'b' ? { ...v, subject: '改期' } : v)));
+    expect(drawnSince(before)).toEqual(['item.b']);
+    expect(screen.getByTestId('home.visit_list.item.b.subject')).toHaveTextContent('改期');
+  });
+
+  it('a tick draws only the rows whose status changed, with or without a load', async () => {
+    await shown(day);
+    expect(screen.queryByTestId('home.visit_list.item.w.status')).toBeNull();
+    let before = drawn();
+    await act(async () => jest.advanceTimersByTime(60_000));
+    expect(api.fetchVisitList).toHaveBeenCalledTimes(2);
+    expect(drawnSince(before)).toEqual([]);
+
+    // No network: the tick does not load, yet the statuses follow the clock.
+    logic.state.connectivityResult = NetworkKind.none;
+    before = drawn();
+    await act(async () => jest.advanceTimersByTime(60_000));
+    expect(api.fetchVisitList).toHaveBeenCalledTimes(2);
+    expect(drawnSince(before)).toEqual(['item.w']);
+    expect(screen.getByTestId('home.visit_list.item.w.status')).toHaveTextContent('待开始');
+  });
+
+  it.each([
+    ['earlier the same day', visitOn('n', '2026-12-16', '09:55', '10:20'), ['item.n']],
+    [
+      'on a day before',
+      visitOn('n', '2026-12-15', '09:00', '10:00'),
+      ['header.2026-12-15', 'item.n'],
+    ],
+  ])('a visit added at the top (%s) draws and mounts only its own rows', async (_, added, news) => {
+    await shown(day);
+    const before = drawn();
+    await reload([added, ...day]);
+    expect(rows()).toContain('V n');
+    expect(drawnSince(before)).toEqual(news);
   });
 });
 

@@ -43,6 +43,7 @@ export function HomePage() {
         {() => (
           <HomeListview
             visitList={state.visitList}
+            now={state.now}
             listStatus={state.listStatus}
             listError={state.listError}
             refreshController={state.refreshController}

@@ -1,6 +1,4 @@
-import { addDays } from 'date-fns/addDays';
 import { format } from 'date-fns/format';
-import { isSameDay } from 'date-fns/isSameDay';
 
 import { parseLocalTime } from '../../../core/localTime';
 import type { VisitInfo } from '../../../models/visitInfo';
@@ -17,64 +15,93 @@ const UPCOMING_LEAD_MS = 15 * 60 * 1000;
 export const STATUS_IN_PROGRESS_COLOR = appTheme.green;
 export const STATUS_WAITING_COLOR = appTheme.orange;
 
+type Times = Pick<VisitInfo, 'startAt' | 'endAt'>;
+
+/**
+ * A moment and the local days around it, worked out once for a whole list: the rows then compare
+ * plain numbers instead of taking dates apart.
+ */
+export interface Moment {
+  /** Epoch milliseconds. */
+  readonly time: number;
+  readonly year: number;
+  /** Local midnight starting its day, the next day and the day after. */
+  readonly today: number;
+  readonly tomorrow: number;
+  readonly dayAfter: number;
+}
+
+export function momentAt(now: Date | number = Date.now()): Moment {
+  const d = new Date(now);
+  const [y, m, day] = [d.getFullYear(), d.getMonth(), d.getDate()];
+  return {
+    time: d.getTime(),
+    year: y,
+    today: new Date(y, m, day).getTime(),
+    tomorrow: new Date(y, m, day + 1).getTime(),
+    dayAfter: new Date(y, m, day + 2).getTime(),
+  };
+}
+
+const twoDigits = (n: number) => String(n).padStart(2, '0');
+
 /** Start and end of a visit, or null when either cannot be read. */
-function visitRange(v: Pick<VisitInfo, 'scheduleStartTime' | 'scheduleEndTime'>) {
-  const start = parseLocalTime(v.scheduleStartTime);
-  const end = parseLocalTime(v.scheduleEndTime);
-  return start && end ? { start, end } : null;
+function visitRange(v: Times): { start: number; end: number } | null {
+  return v.startAt !== null && v.endAt !== null ? { start: v.startAt, end: v.endAt } : null;
 }
 
 /** The text of a date header: 今天, 明天, the weekday, or the year and the weekday. */
-export function formatDateString(date: string, now: Date = new Date()): string {
-  const d = parseLocalTime(date);
-  if (!d) return '';
-  const day = format(d, "MM'月'dd'日'");
-  if (isSameDay(d, now)) return `${day} 今天`;
-  if (isSameDay(d, addDays(now, 1))) return `${day} 明天`;
+export function formatDateString(date: string, now: Moment = momentAt()): string {
+  return formatDay(parseLocalTime(date)?.getTime() ?? null, now);
+}
+
+/** `formatDateString` of a time already read (epoch milliseconds; null gives an empty text). */
+export function formatDay(time: number | null, now: Moment): string {
+  if (time === null) return '';
+  const d = new Date(time);
+  const day = `${twoDigits(d.getMonth() + 1)}月${twoDigits(d.getDate())}日`;
+  if (time >= now.today && time < now.tomorrow) return `${day} 今天`;
+  if (time >= now.tomorrow && time < now.dayAfter) return `${day} 明天`;
   const weekday = WEEKDAYS[d.getDay()];
-  if (d.getFullYear() === now.getFullYear()) return `${day} ${weekday}`;
+  if (d.getFullYear() === now.year) return `${day} ${weekday}`;
   return `${d.getFullYear()}年${day} ${weekday}`;
 }
 
 /** "09:30-10:30"; empty when either time cannot be read. */
-export function timeDes(v: Pick<VisitInfo, 'scheduleStartTime' | 'scheduleEndTime'>): string {
+export function timeDes(v: Times): string {
   const range = visitRange(v);
   if (!range) return '';
   return `${format(range.start, timeFormat)}-${format(range.end, timeFormat)}`;
 }
 
 /** Whether the visit starts on the current local day; false for unreadable times. */
-export function isToday(
-  v: Pick<VisitInfo, 'scheduleStartTime' | 'scheduleEndTime'>,
-  now: Date = new Date(),
-): boolean {
+export function isToday(v: Times, now: Moment = momentAt()): boolean {
   const range = visitRange(v);
-  return range !== null && isSameDay(range.start, now);
+  return range !== null && range.start >= now.today && range.start < now.tomorrow;
 }
 
 /** From 15 minutes before the start until the end, both exclusive. */
-export function isUpcoming(
-  v: Pick<VisitInfo, 'scheduleStartTime' | 'scheduleEndTime'>,
-  now: Date = new Date(),
-): boolean {
+export function isUpcoming(v: Times, now: Moment = momentAt()): boolean {
   const range = visitRange(v);
-  if (!range) return false;
-  const t = now.getTime();
-  return t > range.start.getTime() - UPCOMING_LEAD_MS && t < range.end.getTime();
+  return range !== null && now.time > range.start - UPCOMING_LEAD_MS && now.time < range.end;
 }
 
 export interface VisitStatus {
-  text: string;
-  color: string;
+  readonly text: string;
+  readonly color: string;
 }
+
+// One value per status, so that rows can compare the status they were drawn with by identity.
+const IN_PROGRESS: VisitStatus = Object.freeze({ text: '进行中', color: STATUS_IN_PROGRESS_COLOR });
+const WAITING: VisitStatus = Object.freeze({ text: '待开始', color: STATUS_WAITING_COLOR });
 
 /** "进行中", "待开始" or nothing; nothing too for a visit whose times cannot be read. */
 export function status(
-  v: Pick<VisitInfo, 'scheduleStartTime' | 'scheduleEndTime' | 'inProgress' | 'completed'>,
-  now: Date = new Date(),
+  v: Times & Pick<VisitInfo, 'inProgress' | 'completed'>,
+  now: Moment = momentAt(),
 ): VisitStatus | null {
   if (!visitRange(v)) return null;
-  if (v.inProgress) return { text: '进行中', color: STATUS_IN_PROGRESS_COLOR };
-  if (isUpcoming(v, now) && !v.completed) return { text: '待开始', color: STATUS_WAITING_COLOR };
+  if (v.inProgress) return IN_PROGRESS;
+  if (isUpcoming(v, now) && !v.completed) return WAITING;
   return null;
 }

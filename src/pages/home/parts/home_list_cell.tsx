@@ -1,24 +1,37 @@
+import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { VisitInfo } from '../../../models/visitInfo';
 import { appTheme } from '../../../theme';
-import { isToday, status, timeDes } from './date_format';
+import { timeDes, type VisitStatus } from './date_format';
 import { Text } from '../../../platform/ui/text';
 
 export interface HomeListCellProps {
   visit: VisitInfo;
-  onTap: () => void;
-  onStart: () => void;
+  /** The visit's status at the list's current moment (`status` of date_format). */
+  status: VisitStatus | null;
+  /** Whether the visit is today at that moment: the start button instead of the arrow. */
+  today: boolean;
+  onTap: (visit: VisitInfo) => void;
+  onStart: (visit: VisitInfo) => void;
 }
 
-/** One visit: subject, time and customer, status; the start button on today's visits. */
-export function HomeListCell({ visit, onTap, onStart }: HomeListCellProps) {
-  // Read at each draw: the list is redrawn at least after every load.
-  const now = new Date();
-  const st = status(visit, now);
+/**
+ * One visit: subject, time and customer, status; the start button on today's visits. Memoised:
+ * drawn again only when the record, the status, the day or a callback changes.
+ */
+export const HomeListCell = memo(function HomeListCell({
+  visit,
+  status: st,
+  today,
+  onTap,
+  onStart,
+}: HomeListCellProps) {
+  const tap = useCallback(() => onTap(visit), [onTap, visit]);
+  const start = useCallback(() => onStart(visit), [onStart, visit]);
   const id = `home.visit_list.item.${visit.scheduleId}`;
   return (
-    <Pressable style={styles.cell} onPress={onTap} testID={id}>
+    <Pressable style={styles.cell} onPress={tap} testID={id}>
       <View style={styles.left}>
         <Text style={styles.subject} numberOfLines={1} testID={`${id}.subject`}>
           {visit.subject}
@@ -32,8 +45,8 @@ export function HomeListCell({ visit, onTap, onStart }: HomeListCellProps) {
           </Text>
         ) : null}
       </View>
-      {isToday(visit, now) ? (
-        <Pressable style={styles.start} onPress={onStart} testID={`${id}.start`}>
+      {today ? (
+        <Pressable style={styles.start} onPress={start} testID={`${id}.start`}>
           <Text style={styles.startLabel}>开始</Text>
         </Pressable>
       ) : (
@@ -44,7 +57,7 @@ export function HomeListCell({ visit, onTap, onStart }: HomeListCellProps) {
       )}
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   cell: {

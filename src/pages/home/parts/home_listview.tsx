@@ -1,14 +1,16 @@
 import { observer } from 'mobx-react-lite';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef } from 'react';
+import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
-import type { VisitInfo } from '../../../models/visitInfo';
+import { parseLocalTime } from '../../../core/localTime';
+import { VisitInfo } from '../../../models/visitInfo';
 import { LinearGradientView } from '../../../platform/ui/images';
 import { RefreshControl } from '../../../platform/ui/refreshControl';
 import { SvgImage } from '../../../platform/ui/svgImage';
 import { appTheme } from '../../../theme';
 import type { RefreshController } from '../refresh_controller';
 import { isDateHeader, type VisitListEntry, type VisitListStatus } from '../state';
-import { formatDateString } from './date_format';
+import { formatDay, isToday, momentAt, status, type VisitStatus } from './date_format';
 import { HomeListCell } from './home_list_cell';
 import { Text } from '../../../platform/ui/text';
 import { HomeListStatus } from './home_list_status';
@@ -17,6 +19,8 @@ const calendarIcon: number = require('../../../../assets/images/home/calendar.sv
 
 export interface HomeListviewProps {
   visitList: readonly VisitListEntry[];
+  /** The moment statuses and day texts are drawn for (`HomeState.now`). */
+  now: number;
   /** How the last load ended; shown while the list is empty. */
   listStatus: VisitListStatus;
   listError: string | null;
@@ -27,9 +31,59 @@ export interface HomeListviewProps {
   onRetry: () => void;
 }
 
+/** One row as drawn: what it shows at the list's current moment. */
+type Row =
+  | { key: string; header: true; day: string; text: string }
+  | { key: string; header: false; visit: VisitInfo; status: VisitStatus | null; today: boolean };
+
+/**
+ * The rows of `list` at `now`: each visit keyed by its `scheduleId`, each header by its day (a
+ * repeated key gets a running number), with statuses and day texts derived once here.
+ */
+function rowsAt(list: readonly VisitListEntry[], time: number): Row[] {
+  const now = momentAt(time);
+  const seen = new Map<string, number>();
+  const unique = (key: string) => {
+    const n = (seen.get(key) ?? 0) + 1;
+    seen.set(key, n);
+    return n === 1 ? key : `${key}#${n}`;
+  };
+  return list.map((entry, i) => {
+    if (!isDateHeader(entry)) {
+      return {
+        key: unique(`v:${entry.scheduleId}`),
+        header: false,
+        visit: entry,
+        status: status(entry, now),
+        today: isToday(entry, now),
+      };
+    }
+    const day = entry.date.split(' ')[0];
+    // A header carries its day's first start time: that visit has already read it.
+    const next = list[i + 1];
+    const at =
+      next instanceof VisitInfo && next.scheduleStartTime === entry.date
+        ? next.startAt
+        : (parseLocalTime(entry.date)?.getTime() ?? null);
+    return { key: unique(`h:${day}`), header: true, day, text: formatDay(at, now) };
+  });
+}
+
+const rowKey = (row: Row) => row.key;
+
+/** A function of constant identity that calls the latest `fn`. */
+function useStableCallback<A extends unknown[]>(fn: (...args: A) => void): (...args: A) => void {
+  const latest = useRef(fn);
+  useLayoutEffect(() => {
+    latest.current = fn;
+  });
+  return useCallback((...args: A) => latest.current(...args), []);
+}
+
 /** The white panel with the visits, grouped by day, that can be pulled down to refresh. */
 export const HomeListview = observer(function HomeListview({
   visitList,
+  now,
   listStatus,
   listError,
   refreshController,
@@ -38,23 +92,31 @@ export const HomeListview = observer(function HomeListview({
   onRefresh,
   onRetry,
 }: HomeListviewProps) {
+  const rows = useMemo(() => rowsAt(visitList, now), [visitList, now]);
+  const onTap = useStableCallback(onTapVisit);
+  const onStart = useStableCallback(onStartVisit);
+  const renderItem = useCallback<ListRenderItem<Row>>(
+    ({ item }) =>
+      item.header ? (
+        <DateHeaderRow day={item.day} text={item.text} />
+      ) : (
+        <HomeListCell
+          visit={item.visit}
+          status={item.status}
+          today={item.today}
+          onTap={onTap}
+          onStart={onStart}
+        />
+      ),
+    [onTap, onStart],
+  );
   return (
     <View style={styles.panel} testID="home.visit_list.panel">
       <FlatList
         testID="home.visit_list"
-        data={visitList}
-        keyExtractor={(entry, i) => (isDateHeader(entry) ? `h${i}` : `v${i}:${entry.scheduleId}`)}
-        renderItem={({ item }) =>
-          isDateHeader(item) ? (
-            <DateHeaderRow date={item.date} />
-          ) : (
-            <HomeListCell
-              visit={item}
-              onTap={() => onTapVisit(item)}
-              onStart={() => onStartVisit(item)}
-            />
-          )
-        }
+        data={rows}
+        keyExtractor={rowKey}
+        renderItem={renderItem}
         // Grows to the panel's height so that an empty list can be pulled down too.
         contentContainerStyle={styles.content}
         ListEmptyComponent={
@@ -79,16 +141,15 @@ export const HomeListview = observer(function HomeListview({
   );
 });
 
-function DateHeaderRow({ date }: { date: string }) {
-  const day = date.split(' ')[0];
+const DateHeaderRow = memo(function DateHeaderRow({ day, text }: { day: string; text: string }) {
   return (
     <View style={styles.header} testID={`home.visit_list.header.${day}`}>
       <LinearGradientView colors={[appTheme.blue95, appTheme.white]} direction="horizontal" />
       <SvgImage source={calendarIcon} width={12} height={12} />
-      <Text style={styles.headerText}>{formatDateString(date)}</Text>
+      <Text style={styles.headerText}>{text}</Text>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   panel: {
