@@ -36,6 +36,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     plugins: [
       'expo-secure-store',
       'expo-font',
+      // LiveKit's Android set-up (audio device module, audio type) at application start.
+      '@livekit/react-native-expo-plugin',
       ['./plugins/withJPush', { appKey: settings.pushAppKey, channel: 'releaseChannel' }],
     ],
     extra: { settings, buildNumber: String(BUILD_NUMBER) },

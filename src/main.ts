@@ -3,6 +3,7 @@ import { Http } from './http/http';
 import { installPlatform } from './platform';
 import { unawaited } from './core/errors';
 import { installGlobalErrorHandlers } from './platform/errors/globalHandlers';
+import { registerMediaGlobals } from './platform/media/globals';
 import { registry } from './runtime/registry';
 import type { RealPlatform } from './platform/real';
 import { ConnectivityService } from './services/connectivity_service';
@@ -19,6 +20,7 @@ import { showShell } from './shell';
 
 /** Start-up: the steps before the interface, then the interface. */
 export async function main(real: RealPlatform): Promise<void> {
+  registerMediaGlobals();
   installPlatform(real);
   await doInit();
   await runPemrixApp(real);
