@@ -61,6 +61,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           },
         },
       ],
+      // LiveKit's Android set-up (audio device module, audio type) at application start.
+      '@livekit/react-native-expo-plugin',
       ['./plugins/withJPush', { appKey: settings.pushAppKey, channel: PUSH_CHANNEL }],
       './plugins/withVisitService',
     ],

@@ -26,5 +26,7 @@ module.exports = {
   moduleNameMapper: {
     ...preset.moduleNameMapper,
     '\\.svg$': '<rootDir>/test/svgMock.js',
+    // Its WebRTC native modules do not exist in Jest.
+    '^@livekit/react-native$': '<rootDir>/test/livekitReactNativeMock.js',
   },
 };

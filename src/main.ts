@@ -4,6 +4,7 @@ import { installPlatform } from './platform';
 import { handleUncaughtError, unawaited } from './core/errors';
 import { print } from './core/log';
 import { installGlobalErrorHandlers } from './platform/errors/globalHandlers';
+import { registerMediaGlobals } from './platform/media/globals';
 import { registry } from './runtime/registry';
 import type { RealPlatform } from './platform/real';
 import { ConnectivityService } from './services/connectivity_service';
@@ -21,6 +22,7 @@ import { showShell } from './shell';
 
 /** Start-up: the steps before the interface, then the interface. */
 export async function main(real: RealPlatform): Promise<void> {
+  registerMediaGlobals();
   installPlatform(real);
   await doInit();
   await runPemrixApp(real);

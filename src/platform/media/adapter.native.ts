@@ -1,13 +1,10 @@
+import { AudioSession } from '@livekit/react-native';
 import type { AudioCaptureOptions as LivekitCaptureOptions } from 'livekit-client';
 
 import { createLivekitMedia, standardConstraints } from './livekitMedia';
 import type { AudioCaptureOptions, MediaPort } from './port';
 
-// ANDROID WEBRTC: livekit-client needs the WebRTC globals (navigator.mediaDevices,
-// RTCPeerConnection, …) that `registerGlobals()` of @livekit/react-native installs. That
-// package is not installed yet; once it is, call registerGlobals() once at start-up from a
-// `.native.ts` file only (it crashes the web page at import). Until then every call below fails
-// with the error of `requireWebRtc`.
+/** livekit-client needs the WebRTC globals that `registerMediaGlobals()` installs at start-up. */
 function requireWebRtc(): void {
   const media = (globalThis as { navigator?: { mediaDevices?: unknown } }).navigator?.mediaDevices;
   if (!media) {
@@ -18,14 +15,18 @@ function requireWebRtc(): void {
 }
 
 /**
- * Handed through livekit-client to react-native-webrtc's getUserMedia: a plain device id, and
- * goog* keys for the two switches without a standard constraint (check on a device once WebRTC
- * is installed).
+ * Handed through livekit-client to react-native-webrtc's getUserMedia, which turns each key into
+ * a WebRTC constraint: goog* keys for the two switches without a standard constraint, and
+ * "highpassFilter", which react-native-webrtc itself reads (its default is on). The device id
+ * stays an exact constraint: livekit-client retries a failed capture on a plain id with an ideal
+ * one, and on Android the retry asks for the microphone permission a second time.
  */
 export function nativeConstraints(options: AudioCaptureOptions): LivekitCaptureOptions {
   const out: LivekitCaptureOptions & Record<string, unknown> = { ...standardConstraints(options) };
-  if (options.deviceId !== undefined) out.deviceId = options.deviceId;
-  if (options.highPassFilter !== undefined) out.googHighpassFilter = options.highPassFilter;
+  if (options.highPassFilter !== undefined) {
+    out.googHighpassFilter = options.highPassFilter;
+    out.highpassFilter = options.highPassFilter;
+  }
   if (options.typingNoiseDetection !== undefined) {
     out.googTypingNoiseDetection = options.typingNoiseDetection;
   }
@@ -33,5 +34,8 @@ export function nativeConstraints(options: AudioCaptureOptions): LivekitCaptureO
 }
 
 export function createMedia(): MediaPort {
-  return createLivekitMedia(nativeConstraints, requireWebRtc);
+  return createLivekitMedia(nativeConstraints, requireWebRtc, {
+    start: () => AudioSession.startAudioSession(),
+    stop: () => AudioSession.stopAudioSession(),
+  });
 }

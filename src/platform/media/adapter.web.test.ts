@@ -1,4 +1,5 @@
 import { createMedia } from './adapter.web';
+import { MicrophoneDeniedError } from './port';
 
 const savedNavigator = (globalThis as { navigator?: object }).navigator;
 
@@ -84,5 +85,17 @@ describe('livekit-client media adapter (web)', () => {
     expect(track.describe()).toContain('Mic A');
     await track.stop();
     expect(browser.stopped).toEqual(['track-1']);
+  });
+
+  it('reports a refused microphone as MicrophoneDeniedError and other failures as they are', async () => {
+    const browser = installBrowserMedia([device('mic-a', 'audioinput')]);
+    browser.getUserMedia.mockRejectedValueOnce(new DOMException('denied', 'NotAllowedError'));
+    await expect(createMedia().createLocalAudioTrack({ deviceId: 'mic-a' })).rejects.toBeInstanceOf(
+      MicrophoneDeniedError,
+    );
+    browser.getUserMedia.mockRejectedValueOnce(new DOMException('busy', 'NotReadableError'));
+    await expect(createMedia().createLocalAudioTrack({ deviceId: 'mic-a' })).rejects.toMatchObject({
+      name: 'NotReadableError',
+    });
   });
 });

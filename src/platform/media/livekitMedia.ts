@@ -1,41 +1,59 @@
 import {
   createLocalAudioTrack,
+  LogLevel,
   Room,
+  setLogExtension,
   type AudioCaptureOptions as LivekitCaptureOptions,
-  type LocalAudioTrack,
 } from 'livekit-client';
 
-import type {
-  AudioCaptureOptions,
-  LocalAudioTrackHandle,
-  MediaDeviceRecord,
-  MediaPort,
+import { Level, Logger } from '../../core/logging';
+import { jsonText } from '../../core/text';
+import { LivekitMediaRoom, type AudioSessionHooks } from './livekitRoom';
+import { LivekitAudioTrack } from './livekitTrack';
+import {
+  MicrophoneDeniedError,
+  type AudioCaptureOptions,
+  type LocalAudioTrackHandle,
+  type MediaDeviceRecord,
+  type MediaPort,
 } from './port';
 
-/** A livekit-client track; rooms publish `track`. */
-export class LivekitAudioTrack implements LocalAudioTrackHandle {
-  constructor(readonly track: LocalAudioTrack) {}
+const CLIENT_LEVELS: Record<LogLevel, Level> = {
+  [LogLevel.trace]: Level.FINEST,
+  [LogLevel.debug]: Level.FINE,
+  [LogLevel.info]: Level.INFO,
+  [LogLevel.warn]: Level.WARNING,
+  [LogLevel.error]: Level.SEVERE,
+  [LogLevel.silent]: Level.OFF,
+};
 
-  describe(): string {
-    const media = this.track.mediaStreamTrack;
-    return `LocalAudioTrack(id: ${media.id}, label: ${media.label}, state: ${media.readyState})`;
-  }
+let clientLogFed = false;
 
-  async start(): Promise<void> {
-    // A new track captures from creation; a muted one captures again once unmuted.
-    if (this.track.isMuted) await this.track.unmute();
-  }
-
-  async stop(): Promise<void> {
-    this.track.stop();
-  }
+/** The client's own log lines go to the logging facility too (once per process). */
+export function feedClientLog(): void {
+  if (clientLogFed) return;
+  clientLogFed = true;
+  const log = Logger.named('livekit');
+  setLogExtension((level, msg, context) => {
+    log.log(CLIENT_LEVELS[level], context === undefined ? msg : msg + ' ' + jsonText(context));
+  });
 }
 
-/** The device half of the media port over livekit-client, with the target's constraints. */
+const REFUSALS = new Set(['NotAllowedError', 'PermissionDeniedError', 'SecurityError']);
+
+/** Browsers refuse with NotAllowedError; react-native-webrtc with a "SecurityError". */
+function isRefusal(error: unknown): boolean {
+  const name = (error as { name?: unknown } | null)?.name;
+  return typeof name === 'string' && REFUSALS.has(name);
+}
+
+/** The media port over livekit-client, with the target's constraints and audio session. */
 export function createLivekitMedia(
   constraints: (options: AudioCaptureOptions) => LivekitCaptureOptions,
   ready: () => void = () => {},
+  session: AudioSessionHooks | null = null,
 ): MediaPort {
+  feedClientLog();
   return {
     async enumerateDevices(): Promise<MediaDeviceRecord[]> {
       ready();
@@ -50,7 +68,15 @@ export function createLivekitMedia(
     },
     async createLocalAudioTrack(options: AudioCaptureOptions): Promise<LocalAudioTrackHandle> {
       ready();
-      return new LivekitAudioTrack(await createLocalAudioTrack(constraints(options)));
+      try {
+        return new LivekitAudioTrack(await createLocalAudioTrack(constraints(options)));
+      } catch (e) {
+        throw isRefusal(e) ? new MicrophoneDeniedError(e) : e;
+      }
+    },
+    createRoom() {
+      ready();
+      return new LivekitMediaRoom(session);
     },
   };
 }

@@ -1,0 +1,27 @@
+import { Logger } from '../../core/logging';
+import { startAsrApi } from '../private/api';
+import { QorApiCallCode } from './qor_enums';
+import type { QorRtcEngine } from './qor_rtc_engine';
+
+const _log = Logger.named('qor_rtc_kit');
+
+/** Server-side transcription with speaker separation. */
+export const EngineAsrExtension = {
+  async startAsr(this: QorRtcEngine): Promise<QorApiCallCode> {
+    if (this.conferenceId === '') {
+      _log.warning(
+        'roomId is empty. Please ensure that the joinRoom method is successfully called before invoking startAsr.',
+      );
+      return QorApiCallCode.failure;
+    }
+    if (this.participantId === '') {
+      _log.warning(
+        'participantId is empty. Please ensure that the joinRoom method is successfully called before invoking startAsr.',
+      );
+      return QorApiCallCode.failure;
+    }
+    await startAsrApi(this.conferenceId, this.participantId);
+    return QorApiCallCode.success;
+  },
+};
+export type EngineAsrExtensionMethods = typeof EngineAsrExtension;

@@ -1,0 +1,18 @@
+import { unawaited } from '../../core/errors';
+import { startRecordApi, stopRecordApi } from '../private/api';
+import { QorApiCallCode } from './qor_enums';
+import type { QorRtcEngine } from './qor_rtc_engine';
+
+/** Server-side recording of the local participant; the requests are not awaited. */
+export const EngineRecordExtension = {
+  startRecord(this: QorRtcEngine): QorApiCallCode {
+    unawaited(startRecordApi(this.conferenceId, this.participantId));
+    return QorApiCallCode.success;
+  },
+
+  pauseRecord(this: QorRtcEngine): QorApiCallCode {
+    unawaited(stopRecordApi(this.conferenceId, this.participantId));
+    return QorApiCallCode.success;
+  },
+};
+export type EngineRecordExtensionMethods = typeof EngineRecordExtension;

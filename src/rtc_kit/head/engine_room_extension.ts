@@ -1,0 +1,40 @@
+import { exitRoomApi } from '../private/api';
+import { QorApiCallCode, QorErrorCode } from './qor_enums';
+import { requiredCallback } from './qor_rtc_events_listener';
+import type { QorRtcEngine } from './qor_rtc_engine';
+import { setupRoomListener } from './room_event_dispatch';
+
+/** Leaving and ending rooms, errors and the event handlers. */
+export const EngineRoomExtension = {
+  /** Disconnects from the media server and releases the visit's microphone. */
+  async leaveRoom(this: QorRtcEngine): Promise<QorApiCallCode> {
+    const room = this.room;
+    try {
+      await room.disconnect();
+    } finally {
+      await this._releaseMicrophone();
+    }
+    return QorApiCallCode.success;
+  },
+
+  /** Ends the current room on the service, the local participant being the operator. */
+  async endCurrentRoom(this: QorRtcEngine): Promise<QorApiCallCode> {
+    return this.endRoom(this.conferenceId, this.participantId);
+  },
+
+  /** Ends any room, not only the engine's own (an earlier visit still in progress). */
+  async endRoom(this: QorRtcEngine, roomId: string, operator: string): Promise<QorApiCallCode> {
+    await exitRoomApi(roomId, operator);
+    return QorApiCallCode.success;
+  },
+
+  _throwingError(this: QorRtcEngine, answer: Record<string, unknown>): void {
+    const onOccurError = requiredCallback(this.qorEventsListener.onOccurError, 'onOccurError');
+    onOccurError(QorErrorCode.roomEnterFailed, answer);
+  },
+
+  _setupRoomListener(this: QorRtcEngine): void {
+    setupRoomListener(this);
+  },
+};
+export type EngineRoomExtensionMethods = typeof EngineRoomExtension;
