@@ -1,11 +1,10 @@
-import { createElement, useState, type ComponentType } from 'react';
+import { createElement, lazy, Suspense, useState, type ComponentType } from 'react';
 
 import { Routes, type RouteName } from './core/routeNames';
 import { AboutAppPage } from './pages/about/view';
 import { CommonWebPage } from './pages/common_web_page/view';
 import { EnterPage } from './pages/enter_page/view';
 import { HomePage } from './pages/home/view';
-import { NotBuiltPage } from './pages/not_built';
 import { NotFoundPage } from './pages/not_found';
 import { PersonalPagePage } from './pages/personal_page/view';
 import { SettingPage } from './pages/setting/view';
@@ -17,10 +16,13 @@ export interface PageDef {
   component: ComponentType;
 }
 
-function notBuilt(name: RouteName): ComponentType {
-  const Page = () => createElement(NotBuiltPage, { routeName: name });
-  Page.displayName = `NotBuilt(${name})`;
-  return Page;
+// The room brings the media client; it loads when a visit starts, not at start-up.
+const LazyInterviewRoom = lazy(() =>
+  import('./pages/interview_room/view').then((m) => ({ default: m.InterviewRoomPage })),
+);
+
+function InterviewRoomRoute() {
+  return createElement(Suspense, { fallback: null }, createElement(LazyInterviewRoom));
 }
 
 /** "/": the home screen with a stored user, otherwise the enter page; decided once, when built. */
@@ -40,7 +42,7 @@ export const AppPages: { pages: PageDef[] } = {
     { name: Routes.personalPage, component: PersonalPagePage },
     { name: Routes.aboutAppPage, component: AboutAppPage },
     { name: Routes.visitDetailPage, component: VisitDetailPage },
-    { name: Routes.interViewRoom, component: notBuilt(Routes.interViewRoom) },
+    { name: Routes.interViewRoom, component: InterviewRoomRoute },
   ],
 };
 

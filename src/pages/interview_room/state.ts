@@ -37,6 +37,8 @@ export class InterviewRoomState {
   readonly scrollController = new ScrollController();
   readonly showTimeLabel: boolean = UserSetting.getShowTimeLabel();
   networkType: NetworkKind = NetworkKind.other;
+  /** Set by the exit: the screen then lets its route go without asking. */
+  isLeaving = false;
   // Where each sentence stands in the list, so a revision finds it without a scan.
   private readonly seqIndex = new Map<number, number>();
 
@@ -44,6 +46,7 @@ export class InterviewRoomState {
     makeObservable(this, {
       isConnecting: observable,
       isStarting: observable,
+      isLeaving: observable,
       putSentence: action,
       appendSummary: action,
     });

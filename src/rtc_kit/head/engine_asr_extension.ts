@@ -1,13 +1,13 @@
 import { Logger } from '../../core/logging';
 import { startAsrApi } from '../private/api';
 import { QorApiCallCode } from './qor_enums';
-import type { QorRtcEngine } from './qor_rtc_engine';
+import type { EngineState } from './engine_state';
 
 const _log = Logger.named('qor_rtc_kit');
 
 /** Server-side transcription with speaker separation. */
 export const EngineAsrExtension = {
-  async startAsr(this: QorRtcEngine): Promise<QorApiCallCode> {
+  async startAsr(this: EngineState): Promise<QorApiCallCode> {
     if (this.conferenceId === '') {
       _log.warning(
         'roomId is empty. Please ensure that the joinRoom method is successfully called before invoking startAsr.',

@@ -1,16 +1,16 @@
 import { unawaited } from '../../core/errors';
 import { startRecordApi, stopRecordApi } from '../private/api';
 import { QorApiCallCode } from './qor_enums';
-import type { QorRtcEngine } from './qor_rtc_engine';
+import type { EngineState } from './engine_state';
 
 /** Server-side recording of the local participant; the requests are not awaited. */
 export const EngineRecordExtension = {
-  startRecord(this: QorRtcEngine): QorApiCallCode {
+  startRecord(this: EngineState): QorApiCallCode {
     unawaited(startRecordApi(this.conferenceId, this.participantId));
     return QorApiCallCode.success;
   },
 
-  pauseRecord(this: QorRtcEngine): QorApiCallCode {
+  pauseRecord(this: EngineState): QorApiCallCode {
     unawaited(stopRecordApi(this.conferenceId, this.participantId));
     return QorApiCallCode.success;
   },

@@ -1,13 +1,13 @@
 import { exitRoomApi } from '../private/api';
 import { QorApiCallCode, QorErrorCode } from './qor_enums';
 import { requiredCallback } from './qor_rtc_events_listener';
-import type { QorRtcEngine } from './qor_rtc_engine';
+import type { EngineState } from './engine_state';
 import { setupRoomListener } from './room_event_dispatch';
 
 /** Leaving and ending rooms, errors and the event handlers. */
 export const EngineRoomExtension = {
   /** Disconnects from the media server and releases the visit's microphone. */
-  async leaveRoom(this: QorRtcEngine): Promise<QorApiCallCode> {
+  async leaveRoom(this: EngineState): Promise<QorApiCallCode> {
     const room = this.room;
     try {
       await room.disconnect();
@@ -18,22 +18,22 @@ export const EngineRoomExtension = {
   },
 
   /** Ends the current room on the service, the local participant being the operator. */
-  async endCurrentRoom(this: QorRtcEngine): Promise<QorApiCallCode> {
+  async endCurrentRoom(this: EngineState): Promise<QorApiCallCode> {
     return this.endRoom(this.conferenceId, this.participantId);
   },
 
   /** Ends any room, not only the engine's own (an earlier visit still in progress). */
-  async endRoom(this: QorRtcEngine, roomId: string, operator: string): Promise<QorApiCallCode> {
+  async endRoom(this: EngineState, roomId: string, operator: string): Promise<QorApiCallCode> {
     await exitRoomApi(roomId, operator);
     return QorApiCallCode.success;
   },
 
-  _throwingError(this: QorRtcEngine, answer: Record<string, unknown>): void {
+  _throwingError(this: EngineState, answer: Record<string, unknown>): void {
     const onOccurError = requiredCallback(this.qorEventsListener.onOccurError, 'onOccurError');
     onOccurError(QorErrorCode.roomEnterFailed, answer);
   },
 
-  _setupRoomListener(this: QorRtcEngine): void {
+  _setupRoomListener(this: EngineState): void {
     setupRoomListener(this);
   },
 };

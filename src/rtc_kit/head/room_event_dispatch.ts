@@ -3,7 +3,7 @@ import { Logger } from '../../core/logging';
 import { plainText, typeName } from '../../core/text';
 import { disconnectReasonText } from '../../platform/media/port';
 import { requiredCallback } from './qor_rtc_events_listener';
-import type { QorRtcEngine } from './qor_rtc_engine';
+import type { EngineState } from './engine_state';
 import { decodeUtf8 } from './utf8';
 
 const _log = Logger.named('qor_rtc_kit');
@@ -22,7 +22,7 @@ function decodeMessage(payload: Uint8Array): Record<string, unknown> {
  * Registers the engine's handlers, one per event, before the room connects so that no event of
  * the connection is missed. Five of them reach the application's callbacks.
  */
-export function setupRoomListener(engine: QorRtcEngine): void {
+export function setupRoomListener(engine: EngineState): void {
   _log.info('[qor_rtc_kit] setupRoomListener');
   const app = engine.qorEventsListener;
   engine.eventsListener

@@ -1,0 +1,37 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
+
+import { unawaited } from '../../core/errors';
+import { usePreventLeave, useRouteParams } from '../../platform/navigation/routeParams';
+import { useController } from '../../runtime/useController';
+import { InterviewRoomLogic } from './logic';
+import { AsrContent } from './parts/asr_content';
+import { ControlBar } from './parts/control_bar';
+import { RoomLayout } from './parts/room_layout';
+
+/** The interview room: the control bar over the live transcript. */
+export const InterviewRoomPage = observer(function InterviewRoomPage() {
+  const params = useRouteParams();
+  const logic = useController(
+    InterviewRoomLogic,
+    () => new InterviewRoomLogic({ upcomingId: params.upcomingId, scheduleId: params.scheduleId }),
+  );
+
+  useEffect(() => logic.subscribeConnectivity(), [logic]);
+
+  // Every way out asks first; the exit's own move home goes through.
+  usePreventLeave(!logic.state.isLeaving, () => unawaited(logic.handleClickExit()));
+
+  return (
+    <RoomLayout
+      controlBar={
+        <ControlBar
+          onPause={() => logic.handlePaused()}
+          onExit={() => unawaited(logic.handleClickExit())}
+          onContinue={() => logic.handleContinue()}
+        />
+      }
+      content={<AsrContent />}
+    />
+  );
+});
