@@ -20,6 +20,7 @@ import {
   secretsIn,
   TODAY,
   webFrame,
+  webStorageItem,
   type OpenedApp,
   type OpenOptions,
 } from './app';
@@ -126,7 +127,12 @@ describe('journeys through the pages', () => {
         assert.equal(await textOf(page.getByTestId('visit_detail.title')), '拜访详情');
         const detail = webFrame(page, 'visit_detail.web_view');
         assert.equal(await textOf(detail.getByTestId('visit_detail.subject')), SOON.subject);
-        await detail.getByTestId('page.injected.token').filter({ hasText: SALES.token }).waitFor();
+        // The page shows that the token arrived, not the token.
+        await detail.getByTestId('page.injected.token').filter({ hasText: '已注入' }).waitFor();
+        assert.equal(
+          await webStorageItem(page, 'visit_detail.web_view', 'fast-token'),
+          SALES.token,
+        );
         assert.equal(await textOf(detail.getByTestId('page.injected.user_name')), SALES.name);
         await saveScreenshot(page, 'visit_detail');
 
@@ -366,11 +372,10 @@ describe('journeys through the pages', () => {
       await page.reload();
       await homeLoaded(page);
       await visitItem(page, SOON.id).click();
-      await webFrame(page, 'visit_detail.web_view')
-        .getByTestId('page.injected.token')
-        .filter({ hasText: SALES.token })
-        .waitFor();
+      const detail = webFrame(page, 'visit_detail.web_view');
+      await detail.getByTestId('page.injected.token').filter({ hasText: '已注入' }).waitFor();
       await keepText();
+      shown.push(await detail.locator('body').innerText());
       await page.getByTestId('visit_detail.back').click();
       await page.getByTestId('home.top.user').click();
       await page.getByTestId('personal.page').waitFor();
