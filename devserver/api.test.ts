@@ -175,6 +175,8 @@ describe('seed data', () => {
     for (const icon of new Set(menus.map((m) => m.navIcon))) {
       const res = await fetch(icon);
       assert.equal(res.headers.get('content-type'), 'image/svg+xml', icon);
+      // Fetched by the web build from its own origin.
+      assert.equal(res.headers.get('access-control-allow-origin'), '*', icon);
       assert.match(await res.text(), /^<svg /);
     }
   });

@@ -4,7 +4,7 @@ import { readFile } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 
 import { framePageScript } from '../src/platform/webView/frame';
-import { sendText, type Ctx, type Handler } from './http';
+import { CORS_HEADERS, sendText, type Ctx, type Handler } from './http';
 import { AVATARS, ICONS } from './icons';
 
 const PAGES_DIR = join(__dirname, 'pages');
@@ -88,14 +88,11 @@ export const pagesHandler: Handler = async (req, res, ctx) => {
     sendText(res, 200, typeOf(FRAME_BRIDGE_PATH), script);
     return true;
   }
-  const icon = /^\/static\/icons\/([a-z]+)\.svg$/.exec(path);
-  if (icon && ICONS[icon[1]]) {
-    sendText(res, 200, SVG, ICONS[icon[1]], { 'cache-control': 'max-age=3600' });
-    return true;
-  }
-  const avatar = /^\/static\/avatars\/([a-z]+)\.svg$/.exec(path);
-  if (avatar && AVATARS[avatar[1]]) {
-    sendText(res, 200, SVG, AVATARS[avatar[1]], { 'cache-control': 'max-age=3600' });
+  // The app, on its own origin, fetches these.
+  const picture = /^\/static\/(icons|avatars)\/([a-z]+)\.svg$/.exec(path);
+  const svg = picture && (picture[1] === 'icons' ? ICONS : AVATARS)[picture[2]];
+  if (svg) {
+    sendText(res, 200, SVG, svg, { ...CORS_HEADERS, 'cache-control': 'max-age=3600' });
     return true;
   }
   if (/^\/download\/[\w.-]+\.apk$/.test(path)) {

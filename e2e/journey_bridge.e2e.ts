@@ -102,6 +102,19 @@ function frameAt(page: Page, url: string): Promise<Frame> {
   return pollFor(`a frame at ${url}`, () => page.frames().find((f) => f.url() === url));
 }
 
+/** The "我的拜访" menu page, a trusted page, once the app has handed it the user. */
+async function openMenuPage(page: Page): Promise<Frame> {
+  await page.getByTestId('home.layout').waitFor({ timeout: 30_000 });
+  await page
+    .getByTestId('home.menus')
+    .getByTestId(/^home\.menus\.item\.\d+$/)
+    .filter({ hasText: '我的拜访' })
+    .click();
+  const web = webFrame(page, 'web_page.web_view');
+  await web.getByTestId('page.injected.token').filter({ hasText: '已注入' }).waitFor();
+  return webViewFrame(page, 'web_page.web_view');
+}
+
 describe('the bridge across origins', () => {
   let browser: Browser;
   let attacker: Server;
@@ -133,15 +146,7 @@ describe('the bridge across origins', () => {
     try {
       const storedUser = () => page.evaluate((k) => localStorage.getItem(k), USER_KEY);
       const signedIn = await storedUser();
-      await page.getByTestId('home.layout').waitFor({ timeout: 30_000 });
-      await page
-        .getByTestId('home.menus')
-        .getByTestId(/^home\.menus\.item\.\d+$/)
-        .filter({ hasText: '我的拜访' })
-        .click();
-      const web = webFrame(page, 'web_page.web_view');
-      await web.getByTestId('page.injected.token').filter({ hasText: '已注入' }).waitFor();
-      const trusted = await webViewFrame(page, 'web_page.web_view');
+      const trusted = await openMenuPage(page);
 
       // A frame of another site inside the trusted page.
       const childUrl = `${attackerUrl}/child.html`;
@@ -207,6 +212,25 @@ describe('the bridge across origins', () => {
         return f?.contentDocument?.URL === 'about:blank';
       });
       assert.ok(lines.some((l) => l.includes('a page of the app’s own origin is not shown')));
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('follows the page’s own history and title, which only the page can tell the app', async () => {
+    const { page, context } = await openApp(browser, { agreed: true, signedIn: 'sales' });
+    try {
+      const trusted = await openMenuPage(page);
+      const title = page.getByTestId('web_page.title');
+      await trusted.evaluate(() => {
+        location.hash = '#/dashboard';
+      });
+      await title.filter({ hasText: '数据看板' }).waitFor();
+      await page.getByTestId('web_page.back').click();
+      await title.filter({ hasText: '我的拜访' }).waitFor();
+      assert.match(trusted.url(), /#\/myVisit$/);
+      await page.getByTestId('web_page.back').click();
+      await page.getByTestId('web_page').waitFor({ state: 'detached' });
     } finally {
       await context.close();
     }

@@ -195,6 +195,9 @@ describe('journeys through the pages', () => {
         await page.getByTestId('web_page.back').click();
         await page.getByTestId('web_page').waitFor({ state: 'detached' });
 
+        // The icons come from the platform's origin.
+        await page.getByTestId('home.menus.item.0.icon').waitFor();
+        assert.equal(await page.getByTestId(/^home\.menus\.item\.\d+\.error$/).count(), 0);
         await menuEntry(page, '我的拜访').click();
         assert.equal(await textOf(frame.getByTestId('menu_page.title')), '我的拜访');
         assert.equal(await textOf(frame.getByTestId('page.injected.user_name')), SALES.name);
