@@ -162,13 +162,21 @@ describe('seed data', () => {
     assert.ok(codes.includes('appm_my_team'));
     assert.ok(codes.some((c) => !c.startsWith('appm_')));
     const urls = menus.map((m) => m.pageUrl);
-    assert.ok(urls.some((u) => u.startsWith('https://')));
+    // An absolute address on the stand-in's own plain-HTTP origin, which serves the page.
+    const absolute = urls.filter((u) => /^https?:\/\//.test(u));
+    assert.ok(absolute.length > 0);
+    for (const u of absolute) {
+      assert.ok(u.startsWith(s.server.url + '/'), u);
+      assert.equal((await fetch(u)).status, 200, u);
+    }
     assert.ok(urls.some((u) => u.startsWith('/tavlo-h5/#/')));
     assert.ok(urls.includes('qv://Setting'));
     assert.ok(urls.some((u) => u.startsWith('qv://') && u !== 'qv://Setting'));
     for (const icon of new Set(menus.map((m) => m.navIcon))) {
       const res = await fetch(icon);
       assert.equal(res.headers.get('content-type'), 'image/svg+xml', icon);
+      // Fetched by the web build from its own origin.
+      assert.equal(res.headers.get('access-control-allow-origin'), '*', icon);
       assert.match(await res.text(), /^<svg /);
     }
   });
@@ -292,6 +300,31 @@ describe('cancelling a visit', () => {
     await del('sch-1005');
     await control(s.server, 'reset', {});
     assert.ok((await visits(s.server, SALES.token)).some((v) => v.scheduleId === 'sch-1005'));
+  });
+});
+
+describe('one visit by its id', () => {
+  const s = useDevServer();
+
+  it('decodes the id in the path before looking it up, for each method', async () => {
+    const id = '拜访 1/α?#%';
+    const visit = s.server.state.visits.find((v) => v.scheduleId === 'sch-1005')!;
+    visit.scheduleId = id;
+    const path = `${PLANS}/${encodeURIComponent(id)}`;
+    const read = await call(s.server, 'GET', path, { token: SALES.token });
+    assert.equal((read.json.data as Visit).scheduleId, id);
+    const put = await call(s.server, 'PUT', path, {
+      token: SALES.token,
+      body: { subject: '新主题' },
+    });
+    assert.equal((put.json.data as Visit).subject, '新主题');
+    assert.equal((await call(s.server, 'DELETE', path, { token: SALES.token })).json.code, 0);
+    assert.ok(!s.server.state.visits.includes(visit));
+  });
+
+  it('answers a path that does not decode with an error envelope', async () => {
+    const { status, json } = await call(s.server, 'GET', `${PLANS}/%E4%BD`, { token: SALES.token });
+    assert.deepEqual([status, json.code], [400, 400]);
   });
 });
 

@@ -173,7 +173,7 @@ const routes: Route[] = [
         if (typeof token !== 'string' || !ctx.state.accountByToken(token))
           return fail(401, MSG_BAD_TOKEN);
       }
-      return ok(versionAnswer(decodeURIComponent(params[0]), ctx.state.version, ctx.origin));
+      return ok(versionAnswer(params[0], ctx.state.version, ctx.origin));
     },
   },
   {
@@ -216,6 +216,15 @@ function authenticate(route: Route, req: IncomingMessage, ctx: Ctx): AccountKey 
   return ctx.state.accountByToken(token) ?? fail(401, MSG_BAD_TOKEN);
 }
 
+/** A path segment as the client meant it ("sch%201" is "sch 1"). */
+function decodeSegment(segment: string): string {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    throw new BadRequest('路径编码错误');
+  }
+}
+
 /** The parsed JSON body, or the reason it is not JSON. */
 type Body = { json: unknown } | { bad: BadRequest };
 
@@ -252,7 +261,7 @@ async function answer(req: IncomingMessage, res: ServerResponse, ctx: Ctx, body:
   }
   try {
     if ('bad' in body) throw body.bad;
-    const params = (route.path.exec(path) ?? []).slice(1);
+    const params = (route.path.exec(path) ?? []).slice(1).map(decodeSegment);
     sendJson(res, 200, route.run({ ctx, body: body.json, params, account }), CORS_HEADERS);
   } catch (e) {
     if (!(e instanceof BadRequest)) throw e;

@@ -5,8 +5,10 @@ import type { DevState } from './state';
 
 export interface Ctx {
   state: DevState;
-  /** host:port the server listens on, as the app's local profile writes it. */
+  /** host:port the platform listens on, as the app's local profile writes it. */
   origin: string;
+  /** http://host:port of the web build, on an origin of its own; null when none is served. */
+  appUrl: string | null;
   url: URL;
 }
 
@@ -73,3 +75,9 @@ export function sendText(
 }
 
 export const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+/** Lets the process end while the timer is pending (Node's timers have `unref`). */
+export function unrefTimer<T>(timer: T): T {
+  (timer as { unref?: () => void }).unref?.();
+  return timer;
+}

@@ -22,14 +22,17 @@ describe('pages and the web build', () => {
     rmSync(webDir, { recursive: true });
   });
 
-  const get = async (path: string) => {
-    const res = await fetch(server.url + path, { redirect: 'manual' });
+  const get = async (path: string, base = server.url) => {
+    const res = await fetch(base + path, { redirect: 'manual' });
     return {
       status: res.status,
       type: res.headers.get('content-type') ?? '',
+      location: res.headers.get('location'),
+      csp: res.headers.get('content-security-policy'),
       text: await res.text(),
     };
   };
+  const app = (path: string) => get(path, server.appUrl!);
 
   it('serves the platform pages the app opens, each with the page function and the bridge', async () => {
     const pages = [
@@ -45,11 +48,27 @@ describe('pages and the web build', () => {
       assert.equal(page.status, 200, path);
       assert.match(page.type, /^text\/html/, path);
       assert.ok(page.text.includes('<script src="/__pages/page.js"></script>'), path);
+      assert.ok(page.text.includes('<script src="/__pages/bridge.js"></script>'), path);
+      assert.equal(page.csp, `frame-ancestors 'self' ${server.appUrl}`, path);
     }
     const script = await get('/__pages/page.js');
     assert.match(script.type, /^text\/javascript/);
     assert.ok(script.text.includes('window.localStorageSetItem = function (key, value)'));
     assert.ok(script.text.includes("'pemrixbridgeready'"));
+    const bridge = await get('/__pages/bridge.js');
+    assert.match(bridge.type, /^text\/javascript/);
+    assert.ok(bridge.text.includes(`app = ${JSON.stringify(server.appUrl)}`));
+  });
+
+  it('serves the web build on an origin of its own, which "/" leads to', async () => {
+    assert.notEqual(new URL(server.appUrl!).origin, new URL(server.url).origin);
+    const root = await app('/');
+    assert.deepEqual([root.status, root.location], [302, '/app/']);
+    // Neither origin serves the other's content.
+    assert.equal((await app('/semora-m/index.html')).status, 404);
+    assert.equal((await app('/rest/api/sso/accounts')).status, 404);
+    const moved = await get('/app/HomePage?x=1');
+    assert.deepEqual([moved.status, moved.location], [302, `${server.appUrl}/app/HomePage?x=1`]);
   });
 
   it('serves the web build under /app/, routes without a file to index.html', async () => {
@@ -62,12 +81,12 @@ describe('pages and the web build', () => {
       ['/app/..%2f..%2fpackage.json', 403, ''],
     ];
     for (const [path, status, text] of cases) {
-      const res = await get(path);
+      const res = await app(path);
       assert.equal(res.status, status, path);
       if (text) assert.equal(res.text, text, path);
     }
-    assert.match((await get('/app/_expo/main.js')).type, /^text\/javascript/);
-    const bare = await fetch(server.url + '/app', { redirect: 'manual' });
+    assert.match((await app('/app/_expo/main.js')).type, /^text\/javascript/);
+    const bare = await fetch(server.appUrl + '/app', { redirect: 'manual' });
     assert.deepEqual([bare.status, bare.headers.get('location')], [301, '/app/']);
   });
 });

@@ -1,9 +1,10 @@
-// The platform's web pages, the icons, and the app's web build under /app/.
+// The platform's web pages and icons; the app's web build under /app/ on the app's own origin.
 import { existsSync, statSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 
-import { sendText, type Handler } from './http';
+import { framePageScript } from '../src/platform/webView/framePage';
+import { CORS_HEADERS, sendText, type Ctx, type Handler } from './http';
 import { AVATARS, ICONS } from './icons';
 
 const PAGES_DIR = join(__dirname, 'pages');
@@ -45,6 +46,17 @@ const SVG = 'image/svg+xml';
 
 export const APP_BASE = '/app/';
 
+/** The page half of the browser build's bridge, for the app this stand-in serves. */
+export const FRAME_BRIDGE_PATH = '/__pages/bridge.js';
+
+/**
+ * Only the app may show the pages in a frame (and the pages themselves): a page framed by any
+ * other site would hand it the bridge's messages.
+ */
+function pageHeaders({ appUrl }: Ctx): Record<string, string> {
+  return { 'content-security-policy': `frame-ancestors 'self'${appUrl ? ' ' + appUrl : ''}` };
+}
+
 /**
  * Files of the export; a path without a file extension gets index.html (the app routes itself),
  * a missing asset stays a 404 so a broken build shows as such.
@@ -60,50 +72,69 @@ async function serveApp(webDir: string, path: string): Promise<[number, string, 
   return [404, 'text/plain; charset=utf-8', `not in the web build: ${rel}`];
 }
 
-export function pagesHandler(webDir: string | undefined): Handler {
+export const pagesHandler: Handler = async (req, res, ctx) => {
+  if (req.method !== 'GET' && req.method !== 'HEAD') return false;
+  const path = ctx.url.pathname;
+  const page = PAGES[path];
+  if (page) {
+    const headers = page.endsWith('.html') ? pageHeaders(ctx) : {};
+    sendText(res, 200, typeOf(page), await readFile(join(PAGES_DIR, page)), headers);
+    return true;
+  }
+  if (path === FRAME_BRIDGE_PATH) {
+    const script = ctx.appUrl
+      ? framePageScript(ctx.appUrl)
+      : '// This stand-in serves no web build.\n';
+    sendText(res, 200, typeOf(FRAME_BRIDGE_PATH), script);
+    return true;
+  }
+  // The app, on its own origin, fetches these.
+  const picture = /^\/static\/(icons|avatars)\/([a-z]+)\.svg$/.exec(path);
+  const svg = picture && (picture[1] === 'icons' ? ICONS : AVATARS)[picture[2]];
+  if (svg) {
+    sendText(res, 200, SVG, svg, { ...CORS_HEADERS, 'cache-control': 'max-age=3600' });
+    return true;
+  }
+  if (/^\/download\/[\w.-]+\.apk$/.test(path)) {
+    // Stands in for the installation package of the update check.
+    sendText(res, 200, 'application/vnd.android.package-archive', 'not a real package\n', {
+      'content-disposition': `attachment; filename="${path.slice('/download/'.length)}"`,
+    });
+    return true;
+  }
+  if (path === '/favicon.ico') {
+    // Keeps a 404 line out of the browser console the tests read.
+    res.writeHead(204).end();
+    return true;
+  }
+  if ((path === '/app' || path.startsWith(APP_BASE)) && ctx.appUrl) {
+    // The web build lives on its own origin.
+    res.writeHead(302, { location: ctx.appUrl + path + ctx.url.search }).end();
+    return true;
+  }
+  return false;
+};
+
+/** The app's origin: the web build under /app/, and "/" leads there. */
+export function appHandler(webDir: string): Handler {
   return async (req, res, { url }) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') return false;
     const path = url.pathname;
-    const page = PAGES[path];
-    if (page) {
-      sendText(res, 200, typeOf(page), await readFile(join(PAGES_DIR, page)));
-      return true;
-    }
-    const icon = /^\/static\/icons\/([a-z]+)\.svg$/.exec(path);
-    if (icon && ICONS[icon[1]]) {
-      sendText(res, 200, SVG, ICONS[icon[1]], { 'cache-control': 'max-age=3600' });
-      return true;
-    }
-    const avatar = /^\/static\/avatars\/([a-z]+)\.svg$/.exec(path);
-    if (avatar && AVATARS[avatar[1]]) {
-      sendText(res, 200, SVG, AVATARS[avatar[1]], { 'cache-control': 'max-age=3600' });
-      return true;
-    }
-    if (/^\/download\/[\w.-]+\.apk$/.test(path)) {
-      // Stands in for the installation package of the update check.
-      sendText(res, 200, 'application/vnd.android.package-archive', 'not a real package\n', {
-        'content-disposition': `attachment; filename="${path.slice('/download/'.length)}"`,
-      });
-      return true;
-    }
-    if (path === '/favicon.ico') {
-      // Keeps a 404 line out of the browser console the tests read.
-      res.writeHead(204).end();
+    if (path === '/') {
+      res.writeHead(302, { location: APP_BASE }).end();
       return true;
     }
     if (path === '/app') {
       res.writeHead(301, { location: APP_BASE }).end();
       return true;
     }
-    if (path.startsWith(APP_BASE)) {
-      if (!webDir) {
-        sendText(res, 404, 'text/plain; charset=utf-8', 'No web build: start with webDir.\n');
-        return true;
-      }
-      const [status, type, body] = await serveApp(webDir, path);
-      sendText(res, status, type, body, status === 200 ? { 'cache-control': 'no-cache' } : {});
+    if (path === '/favicon.ico') {
+      res.writeHead(204).end();
       return true;
     }
-    return false;
+    if (!path.startsWith(APP_BASE)) return false;
+    const [status, type, body] = await serveApp(webDir, path);
+    sendText(res, status, type, body, status === 200 ? { 'cache-control': 'no-cache' } : {});
+    return true;
   };
 }

@@ -1,7 +1,7 @@
 // The web build's push channel: one server-sent event stream per open app, addressed by alias.
 import type { ServerResponse } from 'node:http';
 
-import { CORS_HEADERS, sendJson, type Handler } from './http';
+import { CORS_HEADERS, sendJson, unrefTimer, type Handler } from './http';
 
 export interface PushMessage {
   title?: string;
@@ -13,7 +13,7 @@ export interface PushMessage {
 interface Client {
   alias: string;
   res: ServerResponse;
-  keepAlive: NodeJS.Timeout;
+  keepAlive: ReturnType<typeof setInterval>;
 }
 
 /** Proxies and the browser drop an idle stream; a comment line keeps it open. */
@@ -32,7 +32,7 @@ export class PushHub {
     });
     res.write('retry: 2000\n: connected\n\n');
     const keepAlive = setInterval(() => res.write(': keep-alive\n\n'), KEEP_ALIVE_MS);
-    keepAlive.unref();
+    unrefTimer(keepAlive);
     const client: Client = { alias, res, keepAlive };
     this.clients.add(client);
     // The response closes when the browser goes away (the request closes as soon as it is read).

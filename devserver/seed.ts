@@ -304,7 +304,7 @@ export function seedMenus(origin: string): NavigatePermissionFields[] {
     menu(origin, 1, 'appm_my_visit', '我的拜访', 'visit', '/tavlo-h5/#/myVisit'),
     menu(origin, 2, 'appm_my_team', '我的团队', 'team', '/tavlo-h5/#/myTeam'),
     menu(origin, 3, 'appm_setting', '设置', 'setting', 'qv://Setting'),
-    menu(origin, 4, 'appm_help', '帮助中心', 'help', `https://${origin}/tavlo-h5/#/helpCenter`),
+    menu(origin, 4, 'appm_help', '帮助中心', 'help', `http://${origin}/tavlo-h5/#/helpCenter`),
     menu(origin, 5, 'appm_sales_report', '销售报表', 'report', 'qv://SalesReport'),
     menu(origin, 6, 'pc_dashboard', '数据看板', 'dashboard', '/tavlo-h5/#/dashboard'),
   ];

@@ -3,7 +3,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { Browser, BrowserContext, FrameLocator, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Frame, FrameLocator, Page } from 'playwright-core';
 
 import { accountUser, SEED_ACCOUNTS, type AccountKey } from '../devserver/seed';
 import type { SentryInbox } from '../devserver/sentry';
@@ -107,6 +107,24 @@ export async function saveScreenshot(page: Page, name: string): Promise<void> {
 /** The document inside a web view of the app, by the web view's testID. */
 export function webFrame(page: Page, webViewTestId: string): FrameLocator {
   return page.frameLocator(`[data-testid="${webViewTestId}.host.frame"]`);
+}
+
+/** The frame of a web view of the app, to run code in its page as the page itself would. */
+export async function webViewFrame(page: Page, webViewTestId: string): Promise<Frame> {
+  const element = await page.locator(`[data-testid="${webViewTestId}.host.frame"]`).elementHandle();
+  const frame = await element?.contentFrame();
+  if (!frame) throw new Error(`no page in ${webViewTestId}`);
+  return frame;
+}
+
+/** What the page in a web view holds in its own local storage under `key`. */
+export async function webStorageItem(
+  page: Page,
+  webViewTestId: string,
+  key: string,
+): Promise<string | null> {
+  const frame = await webViewFrame(page, webViewTestId);
+  return frame.evaluate((k) => localStorage.getItem(k), key);
 }
 
 /** The API requests the stand-in received since the last reset. */

@@ -20,6 +20,7 @@ import {
   secretsIn,
   TODAY,
   webFrame,
+  webStorageItem,
   type OpenedApp,
   type OpenOptions,
 } from './app';
@@ -126,7 +127,12 @@ describe('journeys through the pages', () => {
         assert.equal(await textOf(page.getByTestId('visit_detail.title')), '拜访详情');
         const detail = webFrame(page, 'visit_detail.web_view');
         assert.equal(await textOf(detail.getByTestId('visit_detail.subject')), SOON.subject);
-        await detail.getByTestId('page.injected.token').filter({ hasText: SALES.token }).waitFor();
+        // The page shows that the token arrived, not the token.
+        await detail.getByTestId('page.injected.token').filter({ hasText: '已注入' }).waitFor();
+        assert.equal(
+          await webStorageItem(page, 'visit_detail.web_view', 'fast-token'),
+          SALES.token,
+        );
         assert.equal(await textOf(detail.getByTestId('page.injected.user_name')), SALES.name);
         await saveScreenshot(page, 'visit_detail');
 
@@ -189,6 +195,9 @@ describe('journeys through the pages', () => {
         await page.getByTestId('web_page.back').click();
         await page.getByTestId('web_page').waitFor({ state: 'detached' });
 
+        // The icons come from the platform's origin.
+        await page.getByTestId('home.menus.item.0.icon').waitFor();
+        assert.equal(await page.getByTestId(/^home\.menus\.item\.\d+\.error$/).count(), 0);
         await menuEntry(page, '我的拜访').click();
         assert.equal(await textOf(frame.getByTestId('menu_page.title')), '我的拜访');
         assert.equal(await textOf(frame.getByTestId('page.injected.user_name')), SALES.name);
@@ -366,11 +375,10 @@ describe('journeys through the pages', () => {
       await page.reload();
       await homeLoaded(page);
       await visitItem(page, SOON.id).click();
-      await webFrame(page, 'visit_detail.web_view')
-        .getByTestId('page.injected.token')
-        .filter({ hasText: SALES.token })
-        .waitFor();
+      const detail = webFrame(page, 'visit_detail.web_view');
+      await detail.getByTestId('page.injected.token').filter({ hasText: '已注入' }).waitFor();
       await keepText();
+      shown.push(await detail.locator('body').innerText());
       await page.getByTestId('visit_detail.back').click();
       await page.getByTestId('home.top.user').click();
       await page.getByTestId('personal.page').waitFor();

@@ -5,16 +5,19 @@ import { join, resolve } from 'node:path';
 
 import { startDevServer } from '../devserver/server';
 import { APP_BASE_URL, buildWeb } from '../scripts/web';
+import { findChromium } from './browser';
 
 const HOST = '127.0.0.1';
 const PORT = Number(process.env.E2E_PORT || 8799);
 
 async function run(): Promise<number> {
-  // The origin is built into the app, so each port gets a build of its own.
+  const chromium = await findChromium();
+  console.log(`e2e: Chromium from ${chromium.source}`);
+  // The platform's address is built into the app, so each run gets a build of its own.
   const out = resolve(__dirname, 'artifacts', `web-${PORT}`);
-  // Claim the port first, so a second run never overwrites a running suite's build; the server
-  // reads the build's files per request.
-  const server = await startDevServer({ host: HOST, port: PORT, webDir: out }).catch(
+  // Claim the app's port first, so a second run never overwrites a running suite's build; the
+  // server reads the build's files per request. The platform takes any free port.
+  const server = await startDevServer({ host: HOST, port: 0, appPort: PORT, webDir: out }).catch(
     (e: unknown) => {
       throw new Error(
         `cannot listen on ${HOST}:${PORT} (set E2E_PORT to another port): ${String(e)}`,
@@ -22,7 +25,7 @@ async function run(): Promise<number> {
     },
   );
   try {
-    buildWeb(`${HOST}:${PORT}`, out);
+    buildWeb(new URL(server.url).host, out);
     // E2E_ONLY=name runs the journeys whose file name contains it.
     const only = process.env.E2E_ONLY;
     const files = readdirSync(__dirname)
@@ -35,7 +38,7 @@ async function run(): Promise<number> {
       stdio: 'inherit',
       env: {
         ...process.env,
-        E2E_BASE_URL: `${server.url}${APP_BASE_URL}/`,
+        E2E_BASE_URL: `${server.appUrl}${APP_BASE_URL}/`,
         E2E_SERVER_URL: server.url,
       },
     });

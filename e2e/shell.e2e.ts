@@ -4,6 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser } from 'playwright-core';
 
 import { accountUser } from '../devserver/seed';
+import { serverUrl } from './app';
 import { baseUrl, launchBrowser } from './browser';
 
 describe('app shell in Chromium', () => {
@@ -31,7 +32,7 @@ describe('app shell in Chromium', () => {
     const page = await context.newPage();
     await page.goto(baseUrl());
     await page.getByTestId('enter.page').waitFor({ timeout: 30_000 });
-    const user = accountUser('sales', new URL(baseUrl()).host);
+    const user = accountUser('sales', new URL(serverUrl()).host);
     await page.evaluate(
       (json) => localStorage.setItem('pemrix.kv.qor_user_info_key', json),
       JSON.stringify(user),

@@ -4,10 +4,11 @@ import { resolve } from 'node:path';
 
 const ROOT = resolve(__dirname, '..');
 
-/** The app's path on the dev server; the platform's own pages take "/" of the same origin. */
+/** The app's path on its origin; the platform's pages are on an origin of their own. */
 export const APP_BASE_URL = '/app';
 
-export function buildWeb(origin: string, outDir: string): void {
+/** `platform`: host:port of the platform stand-in, where every server address of the build points. */
+export function buildWeb(platform: string, outDir: string): void {
   // --clear: the build settings (the origin among them) are baked in by a transform whose cache
   // does not know them, so a cached build could carry another origin.
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'];
@@ -17,7 +18,7 @@ export function buildWeb(origin: string, outDir: string): void {
     env: {
       ...process.env,
       APP_PROFILE: 'local',
-      EXPO_PUBLIC_LOCAL_ORIGIN: origin,
+      EXPO_PUBLIC_LOCAL_ORIGIN: platform,
       EXPO_BASE_URL: APP_BASE_URL,
       CI: '1',
     },

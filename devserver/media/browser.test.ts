@@ -6,7 +6,7 @@ import { after, before, describe, it } from 'node:test';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { pollFor } from '../../e2e/app';
-import { findChromium } from '../../e2e/browser';
+import { CHROMIUM_ARGS, findChromium } from '../../e2e/browser';
 import { requireLoopbackOnlyNetwork } from '../../scripts/loopback';
 import type { DevServer } from '../server';
 import { control, useDevServer } from '../testing';
@@ -99,14 +99,12 @@ describe('livekit-client in Chromium against the media stand-in', { timeout: 180
 
   before(async () => {
     requireLoopbackOnlyNetwork();
+    const build = await findChromium();
     browser = await chromium.launch({
-      executablePath: findChromium(),
+      executablePath: build.executablePath,
+      env: { ...process.env, ...build.env },
       headless: true,
-      args: [
-        '--allow-loopback-in-peer-connection',
-        '--use-fake-device-for-media-stream',
-        '--use-fake-ui-for-media-stream',
-      ],
+      args: [...CHROMIUM_ARGS, '--allow-loopback-in-peer-connection'],
     });
   });
   after(() => browser?.close());

@@ -26,14 +26,18 @@
   function renderInjected() {
     const box = document.getElementById('injected');
     if (!box) return;
-    const token = injected['fast-token'];
     const name = userName();
     box.replaceChildren(
       h(
         'div',
         {},
+        // That a token arrived, never its value: the page is on screen.
         '应用注入 · fast-token: ',
-        h('span', { 'data-testid': 'page.injected.token' }, token ?? '（未注入）'),
+        h(
+          'span',
+          { 'data-testid': 'page.injected.token' },
+          injected['fast-token'] ? '已注入' : '（未注入）',
+        ),
       ),
       h(
         'div',

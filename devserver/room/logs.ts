@@ -153,11 +153,12 @@ export async function readUploadForm(
     throw new UploadRefused('the body is not multipart/form-data');
   let form: FormData;
   try {
-    form = await new Request('http://upload/', {
+    // Node's own FormData; the app's React Native typings declare a narrower one of that name.
+    form = (await new Request('http://upload/', {
       method: 'POST',
       headers: { 'content-type': contentType },
       body: new Uint8Array(body),
-    }).formData();
+    }).formData()) as unknown as FormData;
   } catch {
     throw new UploadRefused('the multipart body cannot be read');
   }

@@ -2,6 +2,8 @@
 // packets on topic "tingwu", each sentence first partial and then revised under the same seq,
 // with the odd malformed packet a real service also produces, and a summary when asked.
 
+import { unrefTimer } from '../http';
+
 export const TRANSCRIPT_TOPIC = 'tingwu';
 
 export interface TranscriptPacket {
@@ -115,7 +117,7 @@ export function summaryPacket(): TranscriptPacket {
 export class TranscriptSimulator {
   private queue: TranscriptPacket[] = [];
   private round = 0;
-  private timer: NodeJS.Timeout | undefined;
+  private timer: ReturnType<typeof setTimeout> | undefined;
   private readonly startedAt = Date.now();
   /** Sentences sent since the last summary. */
   private sinceSummary = 0;
@@ -130,12 +132,10 @@ export class TranscriptSimulator {
   start(): void {
     if (this.timer) return;
     const tick = () => {
-      this.timer = setTimeout(tick, this.stepMs());
-      this.timer.unref();
+      this.timer = unrefTimer(setTimeout(tick, this.stepMs()));
       if (this.live()) this.step();
     };
-    this.timer = setTimeout(tick, this.stepMs());
-    this.timer.unref();
+    this.timer = unrefTimer(setTimeout(tick, this.stepMs()));
   }
 
   stop(): void {

@@ -1,7 +1,7 @@
 import { parseJson } from '../../core/json';
 import { handleUncaughtError } from '../../core/errors';
 import { parseWebAddress } from '../../core/address';
-import type { JavaScriptHandler } from './port';
+import type { JavaScriptHandler } from './handler';
 import { jsStringLiteral, jsValue } from './script';
 import { print } from '../../core/log';
 

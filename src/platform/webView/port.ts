@@ -1,12 +1,14 @@
 import type { ComponentType } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
+import type { JavaScriptHandler } from './handler';
+
 /**
  * A named handler the page calls through the bridge with its list of arguments. Its result (or
  * what its promise resolves to) answers the page; a failure rejects the page's call and goes to
  * the app-wide handler.
  */
-export type JavaScriptHandler = (args: unknown[]) => unknown;
+export type { JavaScriptHandler } from './handler';
 
 /** The operations on one web view, handed out once it has been created. */
 export interface WebViewController {
