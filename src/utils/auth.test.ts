@@ -11,7 +11,16 @@ import {
   isLogin,
   saveUserInfo,
 } from './auth';
-import { ENV_KEY, flush, PRIVACY_AGREED_KEY, storage, USER_INFO_KEY } from './localStore';
+import {
+  ENV_KEY,
+  flush,
+  NAVIGATE_PERMISSIONS_KEY,
+  PRIVACY_AGREED_KEY,
+  storage,
+  USER_INFO_KEY,
+  USER_INFO_SETTING_KEY,
+  VISIT_LIST_CACHE_KEY,
+} from './localStore';
 
 let fakes: Fakes;
 
@@ -116,15 +125,21 @@ describe('a stored record that does not decode', () => {
 });
 
 describe('clearUserInfo', () => {
-  it('signs out on the device too and leaves the other keys', async () => {
+  it('signs out on the device too, forgets the kept visits and leaves the other keys', async () => {
     storage.write(PRIVACY_AGREED_KEY, true);
     storage.write(ENV_KEY, 'test');
+    storage.write(USER_INFO_SETTING_KEY, { 'u-1': { showTimeLabel: false } });
+    storage.write(NAVIGATE_PERMISSIONS_KEY, []);
     saveUserInfo(alice());
+    storage.write(VISIT_LIST_CACHE_KEY, { userId: 'u-1', savedAt: 0, visits: [] });
     await clearUserInfo();
 
     expect(isLogin()).toBe(false);
     expect(getUserInfo()).toBeNull();
-    expect([...fakes.keyValue.data.keys()].sort()).toEqual([ENV_KEY, PRIVACY_AGREED_KEY]);
+    expect(storage.has(VISIT_LIST_CACHE_KEY)).toBe(false);
+    expect([...fakes.keyValue.data.keys()].sort()).toEqual(
+      [ENV_KEY, NAVIGATE_PERMISSIONS_KEY, PRIVACY_AGREED_KEY, USER_INFO_SETTING_KEY].sort(),
+    );
     await restart();
     expect(isLogin()).toBe(false);
   });

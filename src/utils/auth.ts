@@ -1,7 +1,7 @@
 import { handleUncaughtError } from '../core/errors';
 import { setSecret } from '../core/redact';
 import { User } from '../models/user';
-import { storage, USER_INFO_KEY } from './localStore';
+import { storage, USER_INFO_KEY, VISIT_LIST_CACHE_KEY } from './localStore';
 
 /** Display name of the signed-in user, filled by getUserName(); empty until then. */
 export let cachedUserName = '';
@@ -49,10 +49,12 @@ export function saveUserInfo(user: User): void {
   void storage.flush();
 }
 
+/** Signs out: the record goes, and with it the visits kept for that user. */
 export function clearUserInfo(): Promise<void> {
   cachedUserName = '';
   rememberSecrets(null);
   storage.remove(USER_INFO_KEY);
+  storage.remove(VISIT_LIST_CACHE_KEY);
   return storage.flush();
 }
 

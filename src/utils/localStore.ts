@@ -6,6 +6,8 @@ export const PRIVACY_AGREED_KEY = 'privacy_agreed';
 export const ENV_KEY = 'env';
 export const USER_INFO_SETTING_KEY = 'userInfoSetting';
 export const NAVIGATE_PERMISSIONS_KEY = 'navigatePermissions';
+/** The signed-in user's last visit list that loaded, for a start without network. */
+export const VISIT_LIST_CACHE_KEY = 'visitListCache';
 
 export const StoreKeys = {
   userInfo: USER_INFO_KEY,
@@ -13,6 +15,7 @@ export const StoreKeys = {
   env: ENV_KEY,
   userInfoSetting: USER_INFO_SETTING_KEY,
   navigatePermissions: NAVIGATE_PERMISSIONS_KEY,
+  visitListCache: VISIT_LIST_CACHE_KEY,
 } as const;
 
 /** The only keys the app stores. */
@@ -21,7 +24,8 @@ export type StoreKey =
   | typeof PRIVACY_AGREED_KEY
   | typeof ENV_KEY
   | typeof USER_INFO_SETTING_KEY
-  | typeof NAVIGATE_PERMISSIONS_KEY;
+  | typeof NAVIGATE_PERMISSIONS_KEY
+  | typeof VISIT_LIST_CACHE_KEY;
 
 /**
  * The app's key-value container: values live in memory, each write is flushed to the device in

@@ -1,6 +1,8 @@
 import { installFakes, type Fakes } from '../../../test/fakePlatform';
 import { fakeHomeApi, HomeControllers, ok, type FakeHomeApi, type Reply } from '../../../test/home';
 import { collectReports, openFakeStore, signIn } from '../../../test/session';
+import { clearUserInfo, isLogin } from '../../utils/auth';
+import { flush as flushStore, VISIT_LIST_CACHE_KEY } from '../../utils/localStore';
 import { flushMicrotasks as flush } from '../../../test/wait';
 import { VisitInfo } from '../../models/visitInfo';
 import { visitAt, visitJson } from '../../models/visitInfo.fixture';
@@ -10,7 +12,7 @@ import { throttle } from '../../core/throttle';
 import { ConnectivityService, NetworkKind } from '../../services/connectivity_service';
 import { eventBus, ScheduleUpdateEvent } from '../../utils/events';
 import { AIApplicationURL, visitDetail } from '../../utils/webUrlManager';
-import { HomeLogic, sortAndInsertDates, TIMER_THROTTLE_KEY } from './logic';
+import { HomeLogic, NO_NETWORK_TO_START, sortAndInsertDates, TIMER_THROTTLE_KEY } from './logic';
 import { isDateHeader, type VisitListEntry } from './state';
 
 // ---------------------------------------------------------------------------------------------
@@ -627,5 +629,190 @@ describe('leaving the home screen', () => {
       name: '/CommonWebPage',
       params: { url: AIApplicationURL(), title: 'AI应用' },
     });
+  });
+});
+
+describe('the list kept on the device', () => {
+  const LOADED_AT = new Date(2026, 11, 16, 10, 0, 0);
+  const pending = () => {
+    let answer!: (r: Reply) => void;
+    api.fetchVisitList.mockImplementation(() => new Promise((r) => (answer = r)));
+    return (datas: unknown[]) => answer({ data: { datas } });
+  };
+
+  /** Signs `userId` in and loads `datas` on a home screen, which then goes away. */
+  async function loadedOnce(userId: string, datas: unknown[]): Promise<void> {
+    signIn({ id: userId });
+    api.fetchVisitList.mockImplementation(() => ok(datas));
+    const first = home();
+    await first.loadData();
+    registry.delete(HomeLogic, first);
+  }
+
+  /** A new run: the store is read back from the device. */
+  async function restart(): Promise<void> {
+    await flushStore();
+    await openFakeStore();
+  }
+
+  /** A new home screen, built, whose list request waits for `answer`. */
+  function builtHome() {
+    const answer = pending();
+    const logic = home();
+    logic.onScreenBuilt();
+    return { logic, answer };
+  }
+
+  it('a later start shows the kept list at once, marked, until its own answer replaces it', async () => {
+    await loadedOnce('u-1', [
+      visitAt('2026-12-16 11:00:00', 'a'),
+      visitAt('2026-12-17 09:00:00', 'b'),
+    ]);
+    await restart();
+    jest.setSystemTime(new Date(2026, 11, 16, 10, 20));
+    const { logic, answer } = builtHome();
+    expect(shape(logic.state.visitList)).toEqual([
+      'H 2026-12-16 11:00:00',
+      'V 2026-12-16 11:00:00',
+      'H 2026-12-17 09:00:00',
+      'V 2026-12-17 09:00:00',
+    ]);
+    expect(logic.state.cachedAt).toEqual(LOADED_AT);
+    expect(logic.state.panelStatus).toBe('loaded');
+
+    answer([visitAt('2026-12-18 09:00:00', 'c')]);
+    await flush();
+    expect(shape(logic.state.visitList)).toEqual([
+      'H 2026-12-18 09:00:00',
+      'V 2026-12-18 09:00:00',
+    ]);
+    expect(logic.state.cachedAt).toBeNull();
+    // The fresh answer is what the next start shows, with its own time.
+    registry.delete(HomeLogic, logic);
+    await restart();
+    const next = builtHome().logic;
+    expect(shape(next.state.visitList)).toEqual(['H 2026-12-18 09:00:00', 'V 2026-12-18 09:00:00']);
+    expect(next.state.cachedAt).toEqual(new Date(2026, 11, 16, 10, 20));
+  });
+
+  it.each<[string, unknown[], string[]]>([
+    [
+      'a list',
+      [visitAt('2026-12-16 11:00:00')],
+      ['H 2026-12-16 11:00:00', 'V 2026-12-16 11:00:00'],
+    ],
+    ['an empty list', [], []],
+  ])(
+    'without a network the kept %s stays, marked, instead of the error',
+    async (_name, datas, rows) => {
+      await loadedOnce('u-1', datas);
+      await restart();
+      api.fetchVisitList.mockImplementation(() => Promise.reject(new Error('网络连接失败')));
+      const logic = home();
+      logic.onScreenBuilt();
+      await flush();
+      expect(logic.state.listStatus).toBe('failed');
+      expect(logic.state.panelStatus).toBe('loaded');
+      expect(shape(logic.state.visitList)).toEqual(rows);
+      expect(logic.state.cachedAt).toEqual(LOADED_AT);
+      // The failed load left what was kept alone.
+      await restart();
+      expect(fakes.keyValue.data.has(VISIT_LIST_CACHE_KEY)).toBe(true);
+    },
+  );
+
+  it.each<[string, () => Promise<void>]>([
+    ['another user signed in', async () => signIn({ id: 'u-2' })],
+    [
+      'the same user signed out and in again',
+      async () => {
+        await clearUserInfo();
+        signIn({ id: 'u-1' });
+      },
+    ],
+  ])('%s: the next start shows none of it', async (_name, change) => {
+    await loadedOnce('u-1', [visitJson()]);
+    await change();
+    await restart();
+    const { logic } = builtHome();
+    expect(logic.state.visitList).toEqual([]);
+    expect(logic.state.cachedAt).toBeNull();
+    expect(logic.state.panelStatus).toBe('loading');
+  });
+
+  it('keeps nothing when nobody is signed in, or when the user changed during the load', async () => {
+    await home().loadData();
+    await flushStore();
+    expect(fakes.keyValue.data.has(VISIT_LIST_CACHE_KEY)).toBe(false);
+
+    signIn({ id: 'u-1' });
+    const logic = controllers.open(api);
+    const answer = pending();
+    const load = logic.loadData();
+    signIn({ id: 'u-2' });
+    answer([visitJson()]);
+    await load;
+    await flushStore();
+    expect(fakes.keyValue.data.has(VISIT_LIST_CACHE_KEY)).toBe(false);
+  });
+
+  it('days that have passed since the list was kept are left out', async () => {
+    jest.setSystemTime(new Date(2026, 11, 15, 18, 0));
+    await loadedOnce('u-1', [
+      visitAt('2026-12-15 19:00:00', 'yesterday'),
+      visitAt('2026-12-16 00:00:00', 'today'),
+      visitAt('2026-12-17 09:00:00', 'tomorrow'),
+    ]);
+    await restart();
+    jest.setSystemTime(new Date(2026, 11, 16, 8, 0));
+    const { logic } = builtHome();
+    expect(shape(logic.state.visitList)).toEqual([
+      'H 2026-12-16 00:00:00',
+      'V 2026-12-16 00:00:00',
+      'H 2026-12-17 09:00:00',
+      'V 2026-12-17 09:00:00',
+    ]);
+  });
+
+  it('a damaged kept value: the usual empty start, still signed in, and the answer is kept', async () => {
+    signIn({ id: 'u-1' });
+    await flushStore();
+    fakes.keyValue.data.set(
+      VISIT_LIST_CACHE_KEY,
+      JSON.stringify({ userId: 'u-1', savedAt: 0, visits: [{ subject: 1 }] }),
+    );
+    await restart();
+    const { logic, answer } = builtHome();
+    expect(logic.state.visitList).toEqual([]);
+    expect(logic.state.panelStatus).toBe('loading');
+    expect(isLogin()).toBe(true);
+    answer([visitJson()]);
+    await flush();
+    expect(shape(logic.state.visitList)).toEqual([
+      'H 2026-12-16 09:30:00',
+      'V 2026-12-16 09:30:00',
+    ]);
+    registry.delete(HomeLogic, logic);
+    await restart();
+    expect(shape(builtHome().logic.state.visitList)).toEqual([
+      'H 2026-12-16 09:30:00',
+      'V 2026-12-16 09:30:00',
+    ]);
+  });
+});
+
+describe('starting a visit without a network', () => {
+  it('says so and neither asks for the microphone nor leaves; with a network again it starts', async () => {
+    await connectivity([NetworkKind.none]);
+    const logic = home();
+    await logic.joinRoom('sch-1', 'up-1');
+    expect(fakes.ui.toasts).toEqual([{ text: NO_NETWORK_TO_START, position: 'center' }]);
+    expect(fakes.permissions.requests).toBe(0);
+    expect(fakes.navigator.names).toEqual(['/']);
+
+    fakes.connectivity.emit(['mobile']);
+    await logic.joinRoom('sch-1', 'up-1');
+    expect(fakes.navigator.names).toEqual(['/InterViewRoom']);
+    expect(fakes.ui.toasts).toHaveLength(1);
   });
 });

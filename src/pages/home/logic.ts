@@ -1,3 +1,4 @@
+import { format } from 'date-fns/format';
 import { reaction, runInAction } from 'mobx';
 
 import { fetchFuncPoint, fetchNavigatePermission, fetchVisitList } from '../../http/api';
@@ -9,13 +10,13 @@ import { platform } from '../../platform';
 import { unawaited } from '../../core/errors';
 import { registry, type Controller } from '../../runtime/registry';
 import { throttle } from '../../core/throttle';
-import { fullFormat } from '../../core/localTime';
+import { dayFormat, fullFormat, parseLocalTime } from '../../core/localTime';
 import {
   ConnectivityService,
   NetworkKind,
   networkTypeLabel,
 } from '../../services/connectivity_service';
-import { isLogin } from '../../utils/auth';
+import { getUserInfo, isLogin } from '../../utils/auth';
 import { eventBus, ScheduleUpdateEvent, type Subscription } from '../../utils/events';
 import {
   datasOf,
@@ -24,9 +25,10 @@ import {
   type ApiRequest,
 } from '../../utils/funcPoint';
 import { PermissionHelper } from '../../utils/permission_helper';
-import { showBottomToast } from '../../utils/toast';
+import { showBottomToast, showToast } from '../../utils/toast';
 import { AIApplicationURL, visitDetail } from '../../utils/webUrlManager';
 import { HomeState, type VisitListEntry } from './state';
+import { readVisitListCache, saveVisitListCache } from './visit_list_cache';
 import { startUpdateCheck as startVersionCheck } from '../../utils/updateChecker';
 import { Routes } from '../../core/routeNames';
 
@@ -47,6 +49,9 @@ export interface HomeApi {
 }
 
 const defaultApi: HomeApi = { fetchVisitList, fetchFuncPoint, fetchNavigatePermission };
+
+/** Told when 开始 is pressed without a network: the room cannot start offline. */
+export const NO_NETWORK_TO_START = '网络不可用，无法开始拜访';
 
 /** Shown when a list answer cannot be read. */
 export const UNREADABLE_LIST_REASON = '数据格式错误';
@@ -131,6 +136,22 @@ export class HomeLogic implements Controller {
     this.api = { ...defaultApi, ...api };
   }
 
+  /** The list kept for the signed-in user, from today on, stands in until a load answers. */
+  private showCachedList(): void {
+    if (this.state.listStatus !== 'loading') return;
+    const userId = getUserInfo()?.id;
+    if (userId === undefined) return;
+    const cached = readVisitListCache(userId);
+    if (!cached) return;
+    // The server's window starts today; days that have passed since are not shown.
+    const today = format(new Date(), dayFormat);
+    const visits = cached.visits.filter((v) => dayKey(v.scheduleStartTime) >= today);
+    runInAction(() => {
+      this.state.visitList = sortAndInsertDates(visits);
+      this.state.cachedAt = cached.savedAt;
+    });
+  }
+
   onInit(): void {
     this.startUpdateCheck();
     unawaited(this.requestNavigatePermission());
@@ -160,6 +181,7 @@ export class HomeLogic implements Controller {
   onScreenBuilt(): void {
     if (this.built || this.closed) return;
     this.built = true;
+    this.showCachedList();
     unawaited(this.loadData());
     this.startTimer();
   }
@@ -169,10 +191,12 @@ export class HomeLogic implements Controller {
    * its reason for the screen and goes on to the caller.
    */
   async loadData(): Promise<void> {
+    const owner = getUserInfo()?.id;
+    let visits: VisitInfo[];
     let list: VisitListEntry[];
     try {
       const response = await this.api.fetchVisitList();
-      const visits = datasOf(response.data, 'visit list').map((e) => VisitInfo.fromJson(e));
+      visits = datasOf(response.data, 'visit list').map((e) => VisitInfo.fromJson(e));
       list = this.sortAndInsertDates(keepUnchanged(this.state.visitList, visits));
     } catch (e) {
       runInAction(() => {
@@ -186,7 +210,12 @@ export class HomeLogic implements Controller {
       this.state.now = Date.now();
       this.state.listStatus = 'loaded';
       this.state.listError = null;
+      this.state.cachedAt = null;
     });
+    // Kept for the user who asked, unless another record was stored meanwhile (or none).
+    if (owner !== undefined && getUserInfo()?.id === owner) {
+      saveVisitListCache(owner, visits, new Date());
+    }
     this.state.refreshController.refreshCompleted();
   }
 
@@ -290,11 +319,23 @@ export class HomeLogic implements Controller {
     }, this.api.fetchNavigatePermission);
   }
 
-  /** Starts a visit's room: after the microphone check, pop-and-push "/InterViewRoom". */
+  /** Starts a visit's room: with a network and the microphone, pop-and-push "/InterViewRoom". */
   async joinRoom(scheduleId: string, upcomingId: string): Promise<void> {
+    if (this.networkGone()) {
+      showToast(NO_NETWORK_TO_START);
+      return;
+    }
     const granted = await PermissionHelper.checkMicrophonePermission();
     if (!granted) return;
     platform().navigator.popAndPush(Routes.interViewRoom, { upcomingId, scheduleId });
+  }
+
+  /** The connectivity observer says there is no network (it is absent only in tests). */
+  private networkGone(): boolean {
+    return (
+      registry.isRegistered(ConnectivityService) &&
+      registry.find(ConnectivityService).connectionStatus === NetworkKind.none
+    );
   }
 
   onClickCell(visit: VisitInfo): void {

@@ -36,6 +36,11 @@ export class HomeState {
    * load and each tick of the refresh timer, so the list derives them once per change.
    */
   now = Date.now();
+  /**
+   * When the shown list arrived, while it is the one kept on the device from an earlier run or
+   * screen; null once a load of this screen succeeded (or nothing was kept).
+   */
+  cachedAt: Date | null = null;
   menuPermissions: readonly NavigatePermission[] = [];
   showAiBtn = false;
   /** The last network kind announced while the home screen was current; not observable. */
@@ -45,10 +50,19 @@ export class HomeState {
   constructor() {
     makeAutoObservable(this, {
       visitList: observable.ref,
+      cachedAt: observable.ref,
       menuPermissions: observable.ref,
       connectivityResult: false,
       refreshController: false,
     });
+  }
+
+  /**
+   * What an empty list panel shows: a kept list, even an empty one, is shown as it is (without a
+   * spinner or the error) until an answer replaces it.
+   */
+  get panelStatus(): VisitListStatus {
+    return this.cachedAt !== null ? 'loaded' : this.listStatus;
   }
 
   /**

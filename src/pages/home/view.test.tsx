@@ -11,8 +11,9 @@ import { permissionJson } from '../../models/navigatePermission.fixture';
 import { registry } from '../../runtime/registry';
 import { resetSvgCacheForTest } from '../../platform/ui/images';
 import { ConnectivityService, NetworkKind } from '../../services/connectivity_service';
-import { clearUserInfo } from '../../utils/auth';
-import { HomeLogic } from './logic';
+import { clearUserInfo, getUserInfo } from '../../utils/auth';
+import { HomeLogic, NO_NETWORK_TO_START } from './logic';
+import { saveVisitListCache } from './visit_list_cache';
 import { STATUS_WAITING_COLOR } from './parts/date_format';
 import { HomePage } from './view';
 
@@ -379,6 +380,57 @@ describe('visit list redraws', () => {
     await reload([added, ...day]);
     expect(rows()).toContain('V n');
     expect(drawnSince(before)).toEqual(news);
+  });
+});
+
+describe('the list kept on the device', () => {
+  const MARK = 'home.visit_list.offline_mark';
+
+  function keep(datas: Record<string, unknown>[]) {
+    const visits = datas.map((d) => VisitInfo.fromJson(d));
+    saveVisitListCache(getUserInfo()!.id, visits, new Date(2026, 11, 16, 8, 5));
+  }
+
+  it('shows at once with its mark and the statuses of now, until the answer replaces it', async () => {
+    keep([
+      visitOn('a', '2026-12-16', '10:00', '11:00'),
+      visitOn('c', '2026-12-17', '10:00', '11:00'),
+    ]);
+    let answer!: (r: Reply) => void;
+    api.fetchVisitList.mockImplementation(() => new Promise((r) => (answer = r)));
+    await renderHome();
+    expect(screen.getByTestId(MARK)).toHaveTextContent('离线数据，更新于 08:05');
+    expect(rows()).toEqual(['H 12月16日 今天', 'V a', 'H 12月17日 明天', 'V c']);
+    expect(screen.queryByTestId('home.visit_list.loading')).toBeNull();
+    // 09:50 now, not 08:05 when it was kept.
+    expect(screen.getByTestId('home.visit_list.item.a.status')).toHaveTextContent('待开始');
+    expect(screen.getByTestId('home.visit_list.item.a.start')).toBeOnTheScreen();
+
+    await act(async () =>
+      answer({ data: { datas: [visitOn('b', '2026-12-16', '16:00', '17:00')] } }),
+    );
+    expect(screen.queryByTestId(MARK)).toBeNull();
+    expect(rows()).toEqual(['H 12月16日 今天', 'V b']);
+  });
+
+  it('a kept empty list offline shows 暂无拜访 with the mark, not the error', async () => {
+    keep([]);
+    api.fetchVisitList.mockImplementation(() => Promise.reject(new Error('网络连接失败')));
+    await renderHome();
+    expect(screen.getByText('暂无拜访')).toBeOnTheScreen();
+    expect(screen.getByTestId(MARK)).toBeOnTheScreen();
+    expect(screen.queryByTestId('home.visit_list.error')).toBeNull();
+  });
+
+  it('开始 without a network tells why and stays on the home screen', async () => {
+    keep([visitOn('a', '2026-12-16', '10:00', '11:00')]);
+    api.fetchVisitList.mockImplementation(() => Promise.reject(new Error('网络连接失败')));
+    await renderHome();
+    act(() => fakes.connectivity.emit(['none']));
+    fireEvent.press(screen.getByTestId('home.visit_list.item.a.start'));
+    await act(async () => undefined);
+    expect(fakes.ui.toasts.map((t) => t.text)).toContain(NO_NETWORK_TO_START);
+    expect(fakes.navigator.names).toEqual(['/']);
   });
 });
 

@@ -1,5 +1,5 @@
 import { Observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { platform } from '../../platform';
@@ -10,6 +10,7 @@ import { HomeLogic } from './logic';
 import { HomeLayout } from './parts/home_layout';
 import { HomeListview } from './parts/home_listview';
 import { HomeMenusView } from './parts/home_menus_view';
+import { HomeOfflineMark } from './parts/home_offline_mark';
 import { HomeTopInfoView } from './parts/home_top_info_view';
 import { Routes } from '../../core/routeNames';
 
@@ -22,7 +23,8 @@ export function HomePage() {
     return { name: u ? u.name : '未登录', photo: u ? u.photo : '' };
   });
 
-  useEffect(() => {
+  // Before the first paint, so that a list kept on the device shows without a spinner first.
+  useLayoutEffect(() => {
     logic.onScreenBuilt();
     return logic.subscribeConnectivity();
   }, [logic]);
@@ -40,11 +42,14 @@ export function HomePage() {
       <Observer>{() => <HomeMenusView items={state.menuItems} />}</Observer>
       <View style={styles.gap} />
       <Observer>
+        {() => (state.cachedAt ? <HomeOfflineMark savedAt={state.cachedAt} /> : null)}
+      </Observer>
+      <Observer>
         {() => (
           <HomeListview
             visitList={state.visitList}
             now={state.now}
-            listStatus={state.listStatus}
+            listStatus={state.panelStatus}
             listError={state.listError}
             refreshController={state.refreshController}
             onTapVisit={(visit) => logic.onClickCell(visit)}

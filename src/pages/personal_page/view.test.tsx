@@ -4,7 +4,7 @@ import { installFakes, type Fakes } from '../../../test/fakePlatform';
 import { openFakeStore, signIn } from '../../../test/session';
 import { actImmediate as settle } from '../../../test/actWait';
 import { getUserInfo, isLogin } from '../../utils/auth';
-import { PRIVACY_AGREED_KEY } from '../../utils/localStore';
+import { PRIVACY_AGREED_KEY, VISIT_LIST_CACHE_KEY } from '../../utils/localStore';
 import { UserSetting } from '../../utils/userSetting';
 import { PersonalPagePage } from './view';
 
@@ -63,6 +63,8 @@ describe('the personal page', () => {
 
 describe('signing out', () => {
   it('clears the user, leaves only the enter page, then stops pushes', async () => {
+    fakes.keyValue.data.set(VISIT_LIST_CACHE_KEY, '{"userId":"u-1","savedAt":0,"visits":[]}');
+    await openFakeStore();
     signIn();
     const steps: string[] = [];
     fakes.navigator.onRouteChange((to) =>
@@ -80,6 +82,7 @@ describe('signing out', () => {
     expect(getUserInfo()).toBeNull();
     // The record is gone from the device too, not only from memory.
     expect(fakes.keyValue.data.has('qor_user_info_key')).toBe(false);
+    expect(fakes.keyValue.data.has(VISIT_LIST_CACHE_KEY)).toBe(false);
   });
 
   it('keeps consent and the user’s settings, which return with the same user', async () => {
