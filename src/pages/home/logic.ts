@@ -10,7 +10,7 @@ import { platform } from '../../platform';
 import { unawaited } from '../../core/errors';
 import { registry, type Controller } from '../../runtime/registry';
 import { throttle } from '../../core/throttle';
-import { dayFormat, fullFormat, parseLocalTime } from '../../core/localTime';
+import { dayFormat, fullFormat } from '../../core/localTime';
 import {
   ConnectivityService,
   NetworkKind,
