@@ -86,11 +86,18 @@ async function attempts(server: DevServer, key: 'path' | 'outcome'): Promise<str
   return media.attempts.map((a) => a[key]);
 }
 
+// A resume can take an ICE restart before audio flows again, which a loaded machine makes slow.
+const SENTENCE_WAIT_MS = 45_000;
+
 async function moreSentences(j: Joined, than: number, what: string): Promise<number> {
-  return pollFor(what, async () => {
-    const n = (await sentences(j)).length;
-    return n > than ? n : undefined;
-  });
+  return pollFor(
+    what,
+    async () => {
+      const n = (await sentences(j)).length;
+      return n > than ? n : undefined;
+    },
+    SENTENCE_WAIT_MS,
+  );
 }
 
 describe('livekit-client in Chromium against the media stand-in', { timeout: 180_000 }, () => {
