@@ -96,8 +96,11 @@ export const pagesHandler: Handler = async (req, res, ctx) => {
     return true;
   }
   if (/^\/download\/[\w.-]+\.apk$/.test(path)) {
-    // Stands in for the installation package of the update check.
+    // Stands in for the installation package of the update check; the web build fetches it
+    // from the app's origin and reads its length for the progress.
     sendText(res, 200, 'application/vnd.android.package-archive', 'not a real package\n', {
+      ...CORS_HEADERS,
+      'access-control-expose-headers': 'content-length, content-disposition',
       'content-disposition': `attachment; filename="${path.slice('/download/'.length)}"`,
     });
     return true;
