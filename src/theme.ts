@@ -13,8 +13,13 @@ export const LiveKitTheme = {
 /** The palette's colours by name, and the theme's roles. */
 export const appTheme = {
   ...palette,
-  primary: palette.brandBlue,
+  // Buttons and links carry text, so the primary colour is the brand blue's text shade.
+  primary: palette.brandBlueText,
   accent: LiveKitTheme.accent,
+  /** The accent where it is text or sits behind a white label: the accent itself gives 3.2:1. */
+  accentText: palette.brandBlueText,
+  /** Secondary texts (hints, details, footers). */
+  secondaryText: palette.grey46,
   accentDisabled: palette.accentHalf,
   accentHint: palette.accentHalf,
   background: LiveKitTheme.background,

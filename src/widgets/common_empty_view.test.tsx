@@ -8,6 +8,6 @@ describe('CommonEmptyView', () => {
     const column = screen.getByTestId('common_empty_view');
     expect(column).toHaveStyle({ marginTop: 80, width: '100%' });
     expect(screen.getByTestId('common_empty_view.picture')).toBeOnTheScreen();
-    expect(screen.getByText('暂无拜访')).toHaveStyle({ color: '#8C8C8C' });
+    expect(screen.getByText('暂无拜访')).toHaveStyle({ color: '#767676' });
   });
 });

@@ -18,5 +18,5 @@ export function CommonEmptyView({ text }: { text: string }) {
 
 const styles = StyleSheet.create({
   column: { width: '100%', marginTop: 80, alignItems: 'center' },
-  text: { color: appTheme.grey55, fontSize: 14, marginTop: 12 },
+  text: { color: appTheme.secondaryText, fontSize: 14, marginTop: 12 },
 });

@@ -22,7 +22,7 @@ describe('UserAvatar', () => {
       width: 40,
       height: 40,
       borderRadius: 20,
-      backgroundColor: '#436BFF',
+      backgroundColor: '#3F68FF',
     });
     expect(screen.getByText('L')).toHaveStyle({ color: '#FFFFFF', fontSize: 18 });
   });
