@@ -15,7 +15,8 @@ const WEEKDAYS = ['星期天', '星期一', '星期二', '星期三', '星期四
 const UPCOMING_LEAD_MS = 15 * 60 * 1000;
 
 export const STATUS_IN_PROGRESS_COLOR = appTheme.green;
-export const STATUS_WAITING_COLOR = appTheme.orange;
+// The orange-red's text shade: the orange itself is too light for text on white.
+export const STATUS_WAITING_COLOR = appTheme.orangeText;
 
 /** Start and end of a visit, or null when either cannot be read. */
 function visitRange(v: Pick<VisitInfo, 'scheduleStartTime' | 'scheduleEndTime'>) {
@@ -36,11 +37,36 @@ export function formatDateString(date: string, now: Date = new Date()): string {
   return `${d.getFullYear()}年${day} ${weekday}`;
 }
 
-/** "09:30-10:30"; empty when either time cannot be read. */
-export function timeDes(v: Pick<VisitInfo, 'scheduleStartTime' | 'scheduleEndTime'>): string {
+/** Start and end shown with `timeFormat`, joined by `joint`; empty for unreadable times. */
+function timeRange(v: Pick<VisitInfo, 'scheduleStartTime' | 'scheduleEndTime'>, joint: string) {
   const range = visitRange(v);
   if (!range) return '';
-  return `${format(range.start, timeFormat)}-${format(range.end, timeFormat)}`;
+  return `${format(range.start, timeFormat)}${joint}${format(range.end, timeFormat)}`;
+}
+
+/** "09:30-10:30"; empty when either time cannot be read. */
+export function timeDes(v: Pick<VisitInfo, 'scheduleStartTime' | 'scheduleEndTime'>): string {
+  return timeRange(v, '-');
+}
+
+/**
+ * What a screen reader says for a visit cell, the cell's texts as one sentence:
+ * "新品方案演示，09:25 到 10:25，杭州云栖医疗器械有限公司，待开始". Parts that are empty are left out.
+ */
+export function visitSpoken(
+  v: Pick<
+    VisitInfo,
+    | 'subject'
+    | 'pemrixCustomerName'
+    | 'scheduleStartTime'
+    | 'scheduleEndTime'
+    | 'inProgress'
+    | 'completed'
+  >,
+  now: Date = new Date(),
+): string {
+  const parts = [v.subject, timeRange(v, ' 到 '), v.pemrixCustomerName, status(v, now)?.text];
+  return parts.filter((p) => !!p).join('，');
 }
 
 /** Whether the visit starts on the current local day; false for unreadable times. */

@@ -75,7 +75,9 @@ function DateHeaderRow({ date }: { date: string }) {
     <View style={styles.header} testID={`home.visit_list.header.${day}`}>
       <LinearGradientView colors={[appTheme.blue95, appTheme.white]} direction="horizontal" />
       <SvgImage source={calendarIcon} width={12} height={12} />
-      <Text style={styles.headerText}>{formatDateString(date)}</Text>
+      <Text style={styles.headerText} role="heading">
+        {formatDateString(date)}
+      </Text>
     </View>
   );
 }
