@@ -13,8 +13,13 @@ export const LiveKitTheme = {
 /** The palette's colours by name, and the theme's roles. */
 export const appTheme = {
   ...palette,
+  // The brand blue as the product sets it (4.4:1 behind white text).
   primary: palette.brandBlue,
   accent: LiveKitTheme.accent,
+  /** The accent where it is text or sits behind a white label: the accent itself gives 3.2:1. */
+  accentText: LiveKitTheme.accent,
+  /** Secondary texts (hints, details, footers). */
+  secondaryText: palette.grey46,
   accentDisabled: palette.accentHalf,
   accentHint: palette.accentHalf,
   background: LiveKitTheme.background,

@@ -8,10 +8,13 @@ export const palette = {
   /** Titles, names and line icons. */
   ink: '#1A1A1A',
 
-  // Neutral greys, named by their lightness in per cent.
+  // Neutral greys, named by their lightness in per cent. Text takes grey46 or darker; the lighter
+  // ones are for lines, arrows and fills.
   grey20: '#333333',
   grey30: '#4D4D4D',
   grey35: '#595959',
+  /** The lightest grey whose text reaches 4.5:1 on white (WCAG AA); grey55 gives 3.4:1. */
+  grey46: '#767676',
   grey55: '#8C8C8C',
   grey65: '#A6A6A6',
   grey70: '#B3B3B3',
@@ -26,8 +29,13 @@ export const palette = {
 
   // Brand blues.
   brandBlue: '#436BFF',
+  /**
+   * The brand blue one shade darker, for text and for fills behind white text: 4.5:1 against
+   * white, where the brand blue gives 4.4:1.
+   */
+  brandBlueText: '#3F68FF',
   accentBlue: '#5A8BFF',
-  linkBlue: '#1677FF',
+  linkBlue: '#066DFF',
   navy: '#00153C',
   // The home screen's light blue washes, by lightness.
   blue93: '#DCE6FF',
@@ -43,11 +51,13 @@ export const palette = {
   titleViolet: '#4D3BFF',
   titleBlue: '#1089F4',
 
-  // Signals.
+  // Signals. Those drawn as text are dark enough for 4.5:1 on white.
   red: '#FF0000',
-  danger: '#F5222D',
-  green: '#00B42A',
+  danger: '#ED0B17',
+  green: '#008A20',
   orange: '#FF5219',
+  /** The orange-red as text: the orange itself gives 3.2:1 on white. */
+  orangeText: '#DE3700',
 
   // Translucent layers.
   accentHalf: 'rgba(90, 139, 255, 0.5)',

@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
+import { notForScreenReaders } from '../platform/ui/accessibility';
 import { appTheme } from '../theme';
 import { Text } from '../platform/ui/text';
 
@@ -24,7 +25,12 @@ export function UserAvatar({ name, size, letterSize, testID = 'user_avatar' }: U
       testID={testID}
       style={[styles.circle, { width: size, height: size, borderRadius: size / 2 }]}
     >
-      <Text style={[styles.letter, { fontSize: letterSize }]} allowFontScaling={false}>
+      {/* The name beside it or the label around it says whose it is. */}
+      <Text
+        style={[styles.letter, { fontSize: letterSize }]}
+        allowFontScaling={false}
+        {...notForScreenReaders}
+      >
         {avatarLetter(name)}
       </Text>
     </View>

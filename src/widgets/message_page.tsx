@@ -68,10 +68,11 @@ const styles = StyleSheet.create({
   box: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
   message: { fontSize: 15, lineHeight: 22, color: appTheme.grey35, textAlign: 'center' },
   button: {
-    backgroundColor: appTheme.accent,
+    backgroundColor: appTheme.accentText,
     borderRadius: appTheme.buttonRadius,
     paddingHorizontal: 28,
-    paddingVertical: 10,
+    minHeight: 48,
+    justifyContent: 'center',
     marginTop: 24,
   },
   label: { color: appTheme.white, fontSize: 15 },

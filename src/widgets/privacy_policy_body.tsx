@@ -1,6 +1,7 @@
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { platform } from '../platform';
+import { scrollRegion } from '../platform/ui/accessibility';
 import { unawaited } from '../core/errors';
 import { privacyPolicyUrl } from '../utils/webUrlManager';
 import { appTheme } from '../theme';
@@ -24,7 +25,11 @@ const LINK = '《隐私政策》';
 export function PrivacyPolicyBody() {
   const { height } = useWindowDimensions();
   return (
-    <ScrollView style={{ maxHeight: height * 0.7 }} testID="privacy.body">
+    <ScrollView
+      style={{ maxHeight: height * 0.7 }}
+      testID="privacy.body"
+      {...scrollRegion('服务协议和隐私政策内容')}
+    >
       {PRIVACY_POLICY_PARAGRAPHS.map((p) => (
         <Text key={p} style={styles.text}>
           {p}

@@ -1,4 +1,5 @@
 import { Component, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { handleUncaughtError } from '../core/errors';
 import { leaveFailedScreen, MessagePage } from './message_page';
@@ -20,14 +21,24 @@ export class ScreenBoundary extends Component<Props, { failed: boolean }> {
   }
 
   override render(): ReactNode {
-    if (!this.state.failed) return this.props.children;
+    // Each screen is the page's main landmark (on the web, <main>), beside the dialogs and toasts.
     return (
-      <MessagePage
-        title="页面出错了"
-        message="页面暂时无法显示，请返回后重试"
-        testID="screen.error"
-        onBack={leaveFailedScreen}
-      />
+      <View role="main" style={styles.screen}>
+        {this.state.failed ? (
+          <MessagePage
+            title="页面出错了"
+            message="页面暂时无法显示，请返回后重试"
+            testID="screen.error"
+            onBack={leaveFailedScreen}
+          />
+        ) : (
+          this.props.children
+        )}
+      </View>
     );
   }
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+});

@@ -40,7 +40,6 @@ export function TitleBar({
     <View style={[styles.bar, { paddingTop: top, height: 48 + top }]} testID={testIDs.bar}>
       <Pressable
         onPress={onBack}
-        hitSlop={10}
         role="button"
         accessibilityLabel="返回"
         style={style.button}
@@ -75,7 +74,6 @@ export function TitleBarButton({
   return (
     <Pressable
       onPress={onPress}
-      hitSlop={6}
       role="button"
       accessibilityLabel={label}
       style={looks.leading.button}
@@ -88,10 +86,11 @@ export function TitleBarButton({
 
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center', backgroundColor: appTheme.white },
-  actions: { flexDirection: 'row', minWidth: 44, justifyContent: 'flex-end' },
+  actions: { flexDirection: 'row', minWidth: 48, justifyContent: 'flex-end' },
 });
 
-const button = { height: 48, alignItems: 'center', justifyContent: 'center' } as const;
+// 48 × 48: the smallest touch target, around a smaller picture.
+const button = { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' } as const;
 const chevron = {
   width: 11,
   height: 11,
@@ -103,12 +102,12 @@ const chevron = {
 
 const looks = {
   centred: StyleSheet.create({
-    button: { width: 48, ...button },
+    button,
     chevron: { ...chevron, borderColor: appTheme.ink },
     title: { flex: 1, textAlign: 'center', fontSize: 17, fontWeight: '600', color: appTheme.ink },
   }),
   leading: StyleSheet.create({
-    button: { width: 44, ...button },
+    button,
     chevron: { ...chevron, borderColor: appTheme.black },
     title: { flex: 1, fontSize: 17, fontWeight: 'bold', color: appTheme.black },
   }),

@@ -91,6 +91,7 @@ const styles = StyleSheet.create({
     top: 0,
     left: 0,
     height: 2,
-    backgroundColor: appTheme.primary,
+    // No text on it: the brand blue itself.
+    backgroundColor: appTheme.brandBlue,
   },
 });

@@ -42,7 +42,8 @@ describe('the about page', () => {
     render(<AboutAppPage />);
     await settle();
     expect(screen.getByTestId('about.update')).toHaveStyle({ backgroundColor: '#436BFF' });
-    fireEvent.press(screen.getByTestId('about.update'));
+    expect(screen.getByLabelText('Pemrix')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: '立即更新' }));
     await settle();
     expect(fakes.ui.openDialog?.options.message).toBe('检查到最新版本 ，\n \n是否立即更新？');
   });
@@ -50,7 +51,7 @@ describe('the about page', () => {
   it('the privacy link opens the production policy page whatever the environment', async () => {
     await changeEnv(Env.dev);
     render(<AboutAppPage />);
-    fireEvent.press(screen.getByTestId('about.privacy'));
+    fireEvent.press(screen.getByRole('link', { name: '隐私协议' }));
     expect(fakes.navigator.currentRoute()).toMatchObject({
       name: '/CommonWebPage',
       params: {

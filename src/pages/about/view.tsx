@@ -40,7 +40,8 @@ const UpdateButton = observer(function UpdateButton({ logic }: { logic: AboutLog
   const offer = logic.state.hasNewVersion;
   return (
     <Pressable
-      style={[styles.update, { backgroundColor: offer ? appTheme.primary : appTheme.grey77 }]}
+      // The grey is the lightest behind which a white label still reads (4.5:1).
+      style={[styles.update, { backgroundColor: offer ? appTheme.primary : appTheme.grey46 }]}
       onPress={() => logic.onClickUpdateBtn()}
       role="button"
       testID="about.update"
@@ -66,7 +67,13 @@ export function AboutAppPage() {
     <View style={styles.page} testID="about.page">
       <TitleBar title="关于" testIDs={{ bar: 'page.title_bar', back: 'page.title_bar.back' }} />
       <View style={styles.body}>
-        <SvgImage source={logo} width={LOGO_WIDTH} height={LOGO_HEIGHT} testID="about.logo" />
+        <SvgImage
+          source={logo}
+          width={LOGO_WIDTH}
+          height={LOGO_HEIGHT}
+          label="Pemrix"
+          testID="about.logo"
+        />
         <VersionLine logic={logic} env={env} />
         <UpdateButton logic={logic} />
       </View>
@@ -105,6 +112,17 @@ const styles = StyleSheet.create({
   },
   updateText: { color: appTheme.white, fontSize: 16 },
   footer: { alignItems: 'center' },
-  privacy: { fontSize: 14, color: appTheme.primary },
-  copyright: { marginTop: 6, fontSize: 11, color: appTheme.grey65 },
+  // A 48-high touch area: 22 above the text, into the free space, and 6 below it, up to the
+  // footer line; the margins take it back.
+  privacy: {
+    fontSize: 14,
+    color: appTheme.primary,
+    paddingTop: 22,
+    paddingBottom: 6,
+    marginTop: -22,
+    marginBottom: -6,
+    paddingHorizontal: 8,
+    marginHorizontal: -8,
+  },
+  copyright: { marginTop: 6, fontSize: 11, color: appTheme.secondaryText },
 });

@@ -250,7 +250,9 @@ describe('sign-in and registration', () => {
   it('the registration link opens the web app’s register page', () => {
     jest.setSystemTime(new Date(2024, 5, 1));
     render(<EnterPage />);
-    fireEvent.press(screen.getByTestId('enter.register'));
+    expect(screen.getByRole('heading', { name: '声启智慧，销领未来' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: '登录' })).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('link', { name: '立即注册' }));
     expect(fakes.navigator.currentRoute()).toMatchObject({
       name: '/CommonWebPage',
       params: { url: 'https://www.pemrix.com/semora-m/index.html#/register', title: '注册' },

@@ -37,6 +37,8 @@ export function EnterPage() {
         style={styles.title}
         onPress={() => state._handleTap()}
         suppressHighlighting
+        // The page's heading; the taps that count are a developer's, not a control.
+        role="heading"
         testID="enter.title"
       >
         {tr('声启智慧，销领未来')}
@@ -70,14 +72,14 @@ export function EnterPage() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: appTheme.background },
   content: { alignItems: 'center', paddingBottom: 40 },
-  motto: { marginTop: 16, fontSize: 12, color: appTheme.grey55 },
+  motto: { marginTop: 16, fontSize: 12, color: appTheme.secondaryText },
   title: { marginTop: 10, fontSize: 28, fontWeight: 'bold', color: appTheme.ink },
   slogan: { marginTop: 10, fontSize: 15, color: appTheme.grey30 },
   login: {
     marginTop: 48,
     width: 300,
-    height: 46,
-    borderRadius: 23,
+    height: 48,
+    borderRadius: 24,
     backgroundColor: appTheme.primary,
     alignItems: 'center',
     justifyContent: 'center',
@@ -85,6 +87,12 @@ const styles = StyleSheet.create({
   loginPressed: { opacity: 0.85 },
   loginText: { color: appTheme.white, fontSize: 16, fontWeight: '600' },
   registerRow: { flexDirection: 'row', marginTop: 18 },
-  registerHint: { fontSize: 14, color: appTheme.grey55 },
-  registerLink: { fontSize: 14, color: appTheme.primary },
+  registerHint: { fontSize: 14, color: appTheme.secondaryText },
+  // Taller to the touch than to the eye: the padding is taken back by the margins.
+  registerLink: {
+    fontSize: 14,
+    color: appTheme.primary,
+    paddingVertical: 14,
+    marginVertical: -14,
+  },
 });

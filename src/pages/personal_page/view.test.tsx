@@ -50,6 +50,16 @@ describe('the personal page', () => {
     expect(screen.queryByTestId('personal.avatar.letter')).toBeNull();
   });
 
+  it.each([
+    ['with a photo', {}],
+    ['without a photo', { photo: '' }],
+  ])('reads the picture %s as one picture of the user', (_, user) => {
+    signIn({ name: 'lily', ...user });
+    render(<PersonalPagePage />);
+    expect(screen.getByRole('img', { name: 'lily的头像' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: '退出登录' })).toBeOnTheScreen();
+  });
+
   it('keeps the small initial when the photo cannot be loaded', () => {
     signIn({ name: 'lily' });
     render(<PersonalPagePage />);

@@ -36,11 +36,17 @@ function buildCell(title: string, value: string, testID?: string) {
 function PersonalAvatar({ name, photo }: { name: string; photo: string }) {
   const [loaded, setLoaded] = useState(false);
   const [failed, setFailed] = useState(false);
+  // One picture for a screen reader, whichever of photo and initial shows.
+  const described = { accessible: true, role: 'img', accessibilityLabel: `${name}的头像` } as const;
   if (photo === '') {
-    return <UserAvatar name={name} size={50} letterSize={16} testID="personal.avatar.letter" />;
+    return (
+      <View {...described}>
+        <UserAvatar name={name} size={50} letterSize={16} testID="personal.avatar.letter" />
+      </View>
+    );
   }
   return (
-    <View style={styles.photoBox}>
+    <View style={styles.photoBox} {...described}>
       {!loaded || failed ? (
         <UserAvatar name={name} size={36} letterSize={14} testID="personal.avatar.letter" />
       ) : null}
@@ -124,7 +130,7 @@ const styles = StyleSheet.create({
   logout: {
     alignSelf: 'center',
     minWidth: 300,
-    minHeight: 40,
+    minHeight: 48,
     borderRadius: 20,
     backgroundColor: appTheme.white,
     borderWidth: StyleSheet.hairlineWidth,

@@ -47,6 +47,19 @@ describe('the settings page', () => {
     });
   });
 
+  it('names the switch and its state for a screen reader; a tap beside it flips it too', () => {
+    render(<SettingPage />);
+    expect(
+      screen.getByRole('switch', { name: '显示录制持续时长', checked: true }),
+    ).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('setting.show_time.area'));
+    expect(
+      screen.getByRole('switch', { name: '显示录制持续时长', checked: false }),
+    ).toBeOnTheScreen();
+    expect(UserSetting.getShowTimeLabel()).toBe(false);
+    expect(screen.getByRole('button', { name: '关于' })).toBeOnTheScreen();
+  });
+
   it('the switch row is inert; the about row opens the about page', () => {
     render(<SettingPage />);
     expect(screen.queryByTestId('setting.show_time_row.tap')).toBeNull();

@@ -27,6 +27,7 @@ const ShowTimeSwitch = observer(function ShowTimeSwitch({
       onValueChange={onChange}
       trackColor={{ false: appTheme.switchTrackOff, true: appTheme.switchTrackOn }}
       thumbColor={appTheme.switchThumb}
+      accessibilityLabel="显示录制持续时长"
       testID="setting.show_time"
     />
   );

@@ -71,11 +71,12 @@ describe('VisitDetailPage', () => {
   });
 
   it('opens editing and the cancel dialog from its app-bar buttons', async () => {
-    fireEvent.press(screen.getByTestId('visit_detail.cancel'));
+    expect(screen.getByRole('button', { name: '返回' })).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: '取消拜访' }));
     await settle();
     expect(fakes.ui.openDialog?.options.title).toBe('提示');
     act(() => fakes.ui.openDialog!.resolve('cancel'));
-    fireEvent.press(screen.getByTestId('visit_detail.edit'));
+    fireEvent.press(screen.getByRole('button', { name: '编辑拜访' }));
     await settle();
     expect(navigator.currentRoute()).toMatchObject({
       name: '/CommonWebPage',

@@ -56,7 +56,7 @@ export function VisitDetailPage() {
         actions={
           <>
             <TitleBarButton
-              label="编辑"
+              label="编辑拜访"
               onPress={() => logic.onClickEdit(state.scheduleId)}
               testID="visit_detail.edit"
             >

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { AccessibilityInfo, Modal, Text } from 'react-native';
 
+import { ToastLiveRegion } from './accessibility.web';
 import { TOAST_DURATION_MS, UiHost, UiHostStore } from './host';
 import type { ActionSheetOutcome, DialogOptions, DialogOutcome } from './port';
 
@@ -157,17 +158,23 @@ describe('UiHost action sheet', () => {
 
 describe('UiHost toasts', () => {
   beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+
+  // Drawn for the eye only: screen readers get the toast through `announce` or the live region.
+  const toast = () => screen.queryByTestId('ui.toast', { includeHiddenElements: true });
 
   it('shows a toast for its duration, then removes it', () => {
     const store = setup();
     act(() => store.toast('已切换', 'center'));
-    expect(screen.getByTestId('ui.toast')).toHaveTextContent('已切换');
+    expect(toast()).toHaveTextContent('已切换');
 
     act(() => jest.advanceTimersByTime(TOAST_DURATION_MS - 1));
-    expect(screen.getByTestId('ui.toast')).toBeOnTheScreen();
+    expect(toast()).toBeOnTheScreen();
     act(() => jest.advanceTimersByTime(1));
-    expect(screen.queryByTestId('ui.toast')).toBeNull();
+    expect(toast()).toBeNull();
   });
 
   it('queues toasts and gives each its full duration', () => {
@@ -177,15 +184,85 @@ describe('UiHost toasts', () => {
       jest.advanceTimersByTime(500);
       store.toast('第二条', 'center');
     });
-    expect(screen.getAllByTestId('ui.toast')).toHaveLength(1);
-    expect(screen.getByTestId('ui.toast')).toHaveTextContent('第一条');
+    expect(screen.getAllByTestId('ui.toast', { includeHiddenElements: true })).toHaveLength(1);
+    expect(toast()).toHaveTextContent('第一条');
 
     act(() => jest.advanceTimersByTime(TOAST_DURATION_MS - 500));
-    expect(screen.getByTestId('ui.toast')).toHaveTextContent('第二条');
+    expect(toast()).toHaveTextContent('第二条');
 
     act(() => jest.advanceTimersByTime(TOAST_DURATION_MS - 1));
-    expect(screen.getByTestId('ui.toast')).toHaveTextContent('第二条');
+    expect(toast()).toHaveTextContent('第二条');
     act(() => jest.advanceTimersByTime(1));
+    expect(toast()).toBeNull();
+  });
+
+  it('announces each toast to TalkBack as it shows, the same text again too', () => {
+    // React Native's test set-up makes it a mock already: forget the calls of earlier tests.
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockClear();
+    const store = setup();
+    act(() => {
+      store.toast('当前网络: 无网络', 'bottom');
+      store.toast('当前网络: 无网络', 'bottom');
+    });
+    expect(announce.mock.calls).toEqual([['当前网络: 无网络']]);
     expect(screen.queryByTestId('ui.toast')).toBeNull();
+
+    act(() => jest.advanceTimersByTime(TOAST_DURATION_MS));
+    expect(announce.mock.calls).toEqual([['当前网络: 无网络'], ['当前网络: 无网络']]);
+  });
+
+  it('in a browser, puts the toast into a polite live region that is there before it', () => {
+    const { rerender } = render(<ToastLiveRegion toast={undefined} />);
+    const region = screen.getByTestId('ui.toast.live');
+    expect(region.props['aria-live']).toBe('polite');
+    expect(region).toHaveTextContent('');
+
+    rerender(<ToastLiveRegion toast={{ id: 1, text: '已是最新版本' }} />);
+    expect(screen.getByTestId('ui.toast.live')).toBe(region);
+    const first = screen.getByText('已是最新版本');
+    // A second toast of the same text is a new node, which screen readers read again.
+    rerender(<ToastLiveRegion toast={{ id: 2, text: '已是最新版本' }} />);
+    expect(screen.getByText('已是最新版本')).not.toBe(first);
+  });
+});
+
+describe('UiHost dialogs and sheets for a screen reader', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    ['dialog', (s: UiHostStore) => void s.dialog(okCancel), '确认退出'],
+    [
+      'dialog without a title',
+      (s: UiHostStore) => void s.dialog({ message: '仅有消息', okLabel: '好' }),
+      '仅有消息',
+    ],
+    [
+      'sheet',
+      (s: UiHostStore) => void s.actionSheet({ title: '选择环境', options: ['a'] }),
+      '选择环境',
+    ],
+  ])('names a %s after its first text and moves TalkBack there when it shows', (_, open, name) => {
+    const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockClear();
+    const store = setup();
+    act(() => open(store));
+    const modal = screen.UNSAFE_getByType(Modal);
+    expect(modal.props['aria-label']).toBe(name);
+    expect(focus).not.toHaveBeenCalled();
+    fireEvent(modal, 'show');
+    expect(focus).toHaveBeenCalledTimes(1);
+    const [[target, kind]] = focus.mock.calls;
+    expect(kind).toBe('focus');
+    expect((target as unknown as { props: { children: unknown } }).props.children).toBe(name);
+  });
+
+  it('describes a dialog by its message and offers its actions as buttons', () => {
+    const store = setup();
+    act(() => void store.dialog(okCancel));
+    const modal = screen.UNSAFE_getByType(Modal);
+    const message = screen.getByText(okCancel.message!);
+    expect(modal.props['aria-describedby']).toBe(message.props.id);
+    expect(screen.getByRole('heading', { name: '确认退出' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: '取消' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: '确认' })).toBeOnTheScreen();
   });
 });

@@ -1,10 +1,11 @@
 import { action, computed, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useContext } from 'react';
+import { useContext, useEffect, useId, useRef, type ComponentRef, type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { palette } from '../../core/palette';
+import { announce, moveScreenReaderFocus, ToastLiveRegion } from './accessibility';
 import type {
   ActionSheetOptions,
   ActionSheetOutcome,
@@ -173,6 +174,7 @@ export const UiHost = observer(function UiHost({ store }: { store: UiHostStore }
       {sheet && <SheetView key={sheet.id} store={store} entry={sheet} />}
       {dialog && <DialogView key={dialog.id} store={store} entry={dialog} />}
       {toast && <ToastView key={toast.id} entry={toast} />}
+      <ToastLiveRegion toast={toast} />
     </>
   );
 });
@@ -184,6 +186,8 @@ function useBottomInset(): number {
 
 function ToastView({ entry }: { entry: ToastEntry }) {
   const bottom = useBottomInset();
+  // Once per toast: the view is keyed by the toast.
+  useEffect(() => announce(entry.text), [entry]);
   return (
     <View
       style={[
@@ -193,10 +197,91 @@ function ToastView({ entry }: { entry: ToastEntry }) {
           : [styles.toastBottom, { paddingBottom: TOAST_BOTTOM_OFFSET + bottom }],
       ]}
     >
-      <View style={styles.toast} testID="ui.toast" accessibilityLiveRegion="polite" role="alert">
+      {/* Read out by `announce` or the live region; a screen reader never stops on it. */}
+      <View style={styles.toast} testID="ui.toast" aria-hidden>
         <Text style={styles.toastText}>{entry.text}</Text>
       </View>
     </View>
+  );
+}
+
+/**
+ * The dimmed screen around a dialog or sheet; a tap on it dismisses. A text, not a pressable:
+ * react-native-web makes every pressable focusable, and the modal's focus trap would then start
+ * on the backdrop and stop on it at each round of Tab.
+ */
+function Backdrop({ testID, onPress }: { testID: string; onPress: () => void }) {
+  return (
+    <Text
+      testID={testID}
+      style={[StyleSheet.absoluteFill, styles.scrim]}
+      onPress={onPress}
+      accessible={false}
+    />
+  );
+}
+
+/** The first text of a dialog or sheet: TalkBack is moved to it when the modal shows. */
+type FirstText = ComponentRef<typeof Text>;
+
+interface ModalFrameProps {
+  look: 'dialog' | 'sheet';
+  title?: string;
+  message?: string;
+  /** Its name for a screen reader when it has neither title nor message. */
+  fallbackName: string;
+  backdropTestID: string;
+  onDismiss(): void;
+  /** Draws the box, placing `texts` (its title and message) where they belong. */
+  children(texts: ReactNode): ReactNode;
+}
+
+/**
+ * A dialog's or sheet's modal over the dimmed screen. The browser's dialog element (where
+ * react-native-web puts the name and description) is named after the title and described by
+ * the message; on Android TalkBack is moved to the first text when it shows.
+ */
+function ModalFrame({
+  look,
+  title,
+  message,
+  fallbackName,
+  backdropTestID,
+  onDismiss,
+  children,
+}: ModalFrameProps) {
+  const first = useRef<FirstText>(null);
+  const messageId = useId();
+  const { animation, layer, titleStyle, messageStyle } = modalLooks[look];
+  const texts = (
+    <>
+      {!!title && (
+        <Text ref={first} style={titleStyle} role="heading">
+          {title}
+        </Text>
+      )}
+      {!!message && (
+        <Text ref={title ? undefined : first} id={messageId} style={messageStyle}>
+          {message}
+        </Text>
+      )}
+    </>
+  );
+  return (
+    <Modal
+      transparent
+      visible
+      animationType={animation}
+      onRequestClose={onDismiss}
+      onShow={() => moveScreenReaderFocus(first.current)}
+      aria-label={title || message || fallbackName}
+      {...(message ? { 'aria-describedby': messageId } : {})}
+    >
+      <View style={layer}>
+        <Backdrop testID={backdropTestID} onPress={onDismiss} />
+        {children(texts)}
+      </View>
+    </Modal>
   );
 }
 
@@ -207,17 +292,17 @@ function DialogView({ store, entry }: { store: UiHostStore; entry: DialogEntry }
     if (options.dismissible !== false) store.closeDialog(entry, 'dismissed');
   };
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={dismiss}>
-      <View style={styles.dialogLayer}>
-        <Pressable
-          testID={`${id}.backdrop`}
-          style={[StyleSheet.absoluteFill, styles.scrim]}
-          onPress={dismiss}
-          accessible={false}
-        />
-        <View testID={id} style={styles.dialog} role="alert">
-          {!!options.title && <Text style={styles.dialogTitle}>{options.title}</Text>}
-          {!!options.message && <Text style={styles.dialogMessage}>{options.message}</Text>}
+    <ModalFrame
+      look="dialog"
+      title={options.title}
+      message={options.message}
+      fallbackName="提示"
+      backdropTestID={`${id}.backdrop`}
+      onDismiss={dismiss}
+    >
+      {(texts) => (
+        <View testID={id} style={styles.dialog}>
+          {texts}
           {options.content}
           <View style={styles.dialogActions}>
             {options.cancelLabel !== undefined && (
@@ -240,8 +325,8 @@ function DialogView({ store, entry }: { store: UiHostStore; entry: DialogEntry }
             </Pressable>
           </View>
         </View>
-      </View>
-    </Modal>
+      )}
+    </ModalFrame>
   );
 }
 
@@ -249,22 +334,19 @@ function SheetView({ store, entry }: { store: UiHostStore; entry: SheetEntry }) 
   const { options } = entry;
   const id = options.testID ?? 'ui.sheet';
   const bottom = useBottomInset();
-  const dismiss = () => store.closeSheet(entry, 'dismissed');
   return (
-    <Modal transparent visible animationType="slide" onRequestClose={dismiss}>
-      <View style={styles.sheetLayer}>
-        <Pressable
-          testID={`${id}.backdrop`}
-          style={[StyleSheet.absoluteFill, styles.scrim]}
-          onPress={dismiss}
-          accessible={false}
-        />
+    <ModalFrame
+      look="sheet"
+      title={options.title}
+      message={options.message}
+      fallbackName="请选择"
+      backdropTestID={`${id}.backdrop`}
+      onDismiss={() => store.closeSheet(entry, 'dismissed')}
+    >
+      {(texts) => (
         <View testID={id} style={[styles.sheet, { paddingBottom: 8 + bottom }]}>
           {(!!options.title || !!options.message) && (
-            <View style={styles.sheetHeader}>
-              {!!options.title && <Text style={styles.sheetTitle}>{options.title}</Text>}
-              {!!options.message && <Text style={styles.sheetMessage}>{options.message}</Text>}
-            </View>
+            <View style={styles.sheetHeader}>{texts}</View>
           )}
           {options.options.map((label, i) => (
             <Pressable
@@ -289,8 +371,8 @@ function SheetView({ store, entry }: { store: UiHostStore; entry: SheetEntry }) 
             </Text>
           </Pressable>
         </View>
-      </View>
-    </Modal>
+      )}
+    </ModalFrame>
   );
 }
 
@@ -327,8 +409,16 @@ const styles = StyleSheet.create({
   dialogTitle: { color: palette.black, fontSize: 18, fontWeight: '600', marginBottom: 12 },
   dialogMessage: { color: palette.grey20, fontSize: 15, lineHeight: 22, marginBottom: 8 },
   dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 8 },
-  dialogButton: { paddingHorizontal: 12, paddingVertical: 12, marginLeft: 4 },
-  dialogButtonText: { color: palette.accentBlue, fontSize: 15 },
+  dialogButton: {
+    minWidth: 48,
+    minHeight: 48,
+    paddingHorizontal: 12,
+    justifyContent: 'center',
+    alignItems: 'center',
+    marginLeft: 4,
+  },
+  // The accent's text shade (the accent itself is too light for text on white).
+  dialogButtonText: { color: palette.brandBlueText, fontSize: 15 },
   dialogOkText: { fontWeight: '600' },
   sheetLayer: { flex: 1, justifyContent: 'flex-end' },
   sheet: {
@@ -344,11 +434,26 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: palette.grey88,
   },
-  sheetTitle: { color: palette.grey55, fontSize: 14, fontWeight: '600' },
-  sheetMessage: { color: palette.grey55, fontSize: 13, marginTop: 4, textAlign: 'center' },
+  sheetTitle: { color: palette.grey46, fontSize: 14, fontWeight: '600' },
+  sheetMessage: { color: palette.grey46, fontSize: 13, marginTop: 4, textAlign: 'center' },
   sheetRow: { alignItems: 'center', justifyContent: 'center', paddingVertical: 16 },
   sheetDivider: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: palette.grey88 },
   sheetRowText: { color: palette.black, fontSize: 16 },
-  sheetCancelText: { color: palette.accentBlue },
+  sheetCancelText: { color: palette.brandBlueText },
   sheetGap: { height: 8, backgroundColor: palette.grey95 },
 });
+
+const modalLooks = {
+  dialog: {
+    animation: 'fade',
+    layer: styles.dialogLayer,
+    titleStyle: styles.dialogTitle,
+    messageStyle: styles.dialogMessage,
+  },
+  sheet: {
+    animation: 'slide',
+    layer: styles.sheetLayer,
+    titleStyle: styles.sheetTitle,
+    messageStyle: styles.sheetMessage,
+  },
+} as const;

@@ -34,6 +34,8 @@ export function CachedImage({
       onLoad={onLoad}
       onError={onError}
       accessible={false}
+      // The web's alt="": the name next to a photo already says whose it is.
+      accessibilityLabel=""
       testID={testID}
     />
   );

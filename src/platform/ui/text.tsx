@@ -1,7 +1,8 @@
-import { createContext, useContext, type ComponentProps } from 'react';
+import { createContext, useContext, type ComponentPropsWithRef } from 'react';
 import { Platform, StyleSheet, Text as NativeText } from 'react-native';
 
 import { palette } from '../../core/palette';
+import { keyboardPress } from './accessibility';
 import { APP_FONT_FAMILY } from './appFont';
 
 /**
@@ -16,15 +17,19 @@ const FONT_STACK: string = Platform.select({
 // A nested text inherits font and colour from the text around it; only the outer one sets them.
 const InsideText = createContext(false);
 
-export type TextProps = ComponentProps<typeof NativeText>;
+export type TextProps = ComponentPropsWithRef<typeof NativeText>;
 
-/** React Native's Text in the theme's body style: black Montserrat unless the style says else. */
+/**
+ * React Native's Text in the theme's body style: black Montserrat unless the style says else.
+ * A text in the link role also follows with the Enter key.
+ */
 export function Text({ style, ...props }: TextProps) {
   const nested = useContext(InsideText);
-  if (nested) return <NativeText style={style} {...props} />;
+  const keys = props.role === 'link' ? keyboardPress(props.onPress) : {};
+  if (nested) return <NativeText style={style} {...keys} {...props} />;
   return (
     <InsideText.Provider value>
-      <NativeText style={[styles.body, style]} {...props} />
+      <NativeText style={[styles.body, style]} {...keys} {...props} />
     </InsideText.Provider>
   );
 }

@@ -67,11 +67,28 @@ export function formatDay(time: number | null, now: Moment): string {
   return `${d.getFullYear()}年${day} ${weekday}`;
 }
 
-/** "09:30-10:30"; empty when either time cannot be read. */
-export function timeDes(v: Times): string {
+/** Start and end shown with `timeFormat`, joined by `joint`; empty for unreadable times. */
+function timeRange(v: Times, joint: string): string {
   const range = visitRange(v);
   if (!range) return '';
-  return `${format(range.start, timeFormat)}-${format(range.end, timeFormat)}`;
+  return `${format(range.start, timeFormat)}${joint}${format(range.end, timeFormat)}`;
+}
+
+/** "09:30-10:30"; empty when either time cannot be read. */
+export function timeDes(v: Times): string {
+  return timeRange(v, '-');
+}
+
+/**
+ * What a screen reader says for a visit cell, the cell's texts as one sentence:
+ * "新品方案演示，09:25 到 10:25，杭州云栖医疗器械有限公司，待开始". Parts that are empty are left out.
+ */
+export function visitSpoken(
+  v: Times & Pick<VisitInfo, 'subject' | 'pemrixCustomerName'>,
+  st: VisitStatus | null,
+): string {
+  const parts = [v.subject, timeRange(v, ' 到 '), v.pemrixCustomerName, st?.text];
+  return parts.filter((p) => !!p).join('，');
 }
 
 /** Whether the visit starts on the current local day; false for unreadable times. */

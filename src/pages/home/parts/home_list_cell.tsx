@@ -2,9 +2,10 @@ import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { VisitInfo } from '../../../models/visitInfo';
-import { appTheme } from '../../../theme';
-import { timeDes, type VisitStatus } from './date_format';
+import { notForScreenReaders } from '../../../platform/ui/accessibility';
 import { Text } from '../../../platform/ui/text';
+import { appTheme } from '../../../theme';
+import { timeDes, visitSpoken, type VisitStatus } from './date_format';
 
 export interface HomeListCellProps {
   visit: VisitInfo;
@@ -31,31 +32,72 @@ export const HomeListCell = memo(function HomeListCell({
   const start = useCallback(() => onStart(visit), [onStart, visit]);
   const id = `home.visit_list.item.${visit.scheduleId}`;
   return (
-    <Pressable style={styles.cell} onPress={tap} testID={id}>
+    <View style={styles.cell}>
       <View style={styles.left}>
-        <Text style={styles.subject} numberOfLines={1} testID={`${id}.subject`}>
+        <Text
+          style={styles.subject}
+          numberOfLines={1}
+          {...notForScreenReaders}
+          testID={`${id}.subject`}
+        >
           {visit.subject}
         </Text>
-        <Text style={styles.detail} numberOfLines={2} testID={`${id}.detail`}>
+        <Text
+          style={styles.detail}
+          numberOfLines={2}
+          {...notForScreenReaders}
+          testID={`${id}.detail`}
+        >
           {` ${timeDes(visit)} | ${visit.pemrixCustomerName}`}
         </Text>
         {st ? (
-          <Text style={[styles.status, { color: st.color }]} testID={`${id}.status`}>
+          <Text
+            style={[styles.status, { color: st.color }]}
+            {...notForScreenReaders}
+            testID={`${id}.status`}
+          >
             {st.text}
           </Text>
         ) : null}
       </View>
+      {/*
+        The cell as one control that says all its texts: drawn over them, so that a tap anywhere
+        opens the visit, and under the button at the right, which keeps its own taps.
+      */}
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={tap}
+        role="button"
+        accessibilityLabel={visitSpoken(visit, st)}
+        testID={id}
+      />
       {today ? (
-        <Pressable style={styles.start} onPress={start} testID={`${id}.start`}>
-          <Text style={styles.startLabel}>开始</Text>
+        <Pressable
+          style={styles.startArea}
+          onPress={start}
+          role="button"
+          accessibilityLabel={`开始拜访：${visit.subject}`}
+          testID={`${id}.start`}
+        >
+          <View style={styles.start}>
+            <Text style={styles.startLabel}>开始</Text>
+          </View>
         </Pressable>
       ) : (
-        // No action of its own: a tap here is a tap on the cell.
-        <View style={styles.arrowBox} testID={`${id}.arrow`}>
-          <View style={styles.arrow} />
-        </View>
+        // It does what a tap on the cell does; a button of its own for screen readers.
+        <Pressable
+          style={styles.arrowArea}
+          onPress={tap}
+          role="button"
+          accessibilityLabel={`查看拜访详情：${visit.subject}`}
+          testID={`${id}.arrow`}
+        >
+          <View style={styles.arrowBox}>
+            <View style={styles.arrow} />
+          </View>
+        </Pressable>
       )}
-    </Pressable>
+    </View>
   );
 });
 
@@ -70,8 +112,10 @@ const styles = StyleSheet.create({
   },
   left: { flex: 1, justifyContent: 'center', marginRight: 12 },
   subject: { fontSize: 16, fontWeight: 'bold', color: appTheme.ink },
-  detail: { marginTop: 4, fontSize: 13, color: appTheme.grey55 },
+  detail: { marginTop: 4, fontSize: 13, color: appTheme.secondaryText },
   status: { marginTop: 4, fontSize: 12 },
+  // The touch areas are 48 high around smaller pictures; the margins keep the pictures' places.
+  startArea: { paddingVertical: 10, marginVertical: -10 },
   start: {
     backgroundColor: appTheme.primary,
     borderRadius: 14,
@@ -80,6 +124,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   startLabel: { color: appTheme.white, fontSize: 14 },
+  arrowArea: { padding: 12, margin: -12 },
   arrowBox: {
     width: 24,
     height: 24,

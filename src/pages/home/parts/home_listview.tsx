@@ -146,7 +146,9 @@ const DateHeaderRow = memo(function DateHeaderRow({ day, text }: { day: string; 
     <View style={styles.header} testID={`home.visit_list.header.${day}`}>
       <LinearGradientView colors={[appTheme.blue95, appTheme.white]} direction="horizontal" />
       <SvgImage source={calendarIcon} width={12} height={12} />
-      <Text style={styles.headerText}>{text}</Text>
+      <Text style={styles.headerText} role="heading">
+        {text}
+      </Text>
     </View>
   );
 });

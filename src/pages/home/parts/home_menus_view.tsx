@@ -26,7 +26,13 @@ export function HomeMenusView({ items }: { items: readonly MenuItem[] }) {
 export function HomeMenuItemCell({ item, index }: { item: MenuItem; index: number }) {
   const id = `home.menus.item.${index}`;
   return (
-    <Pressable style={styles.cell} onPress={() => item.onTap()} testID={id}>
+    <Pressable
+      style={styles.cell}
+      onPress={() => item.onTap()}
+      role="button"
+      accessibilityLabel={item.name}
+      testID={id}
+    >
       <SvgUriImage
         uri={item.iconUrl}
         width={ICON_SIZE}

@@ -1,7 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { notForScreenReaders } from '../../../platform/ui/accessibility';
 import { useFind } from '../../../runtime/useController';
 import { CachedImage } from '../../../platform/ui/images';
 import { SvgImage } from '../../../platform/ui/svgImage';
@@ -15,6 +16,11 @@ const aiIcon: number = require('../../../../assets/images/home/ai_icon.svg');
 
 const AVATAR_SIZE = 36;
 const AI_ICON_SIZE = 20;
+/** The smallest touch target; the two icons get it without growing or moving. */
+const TOUCH_SIZE = 48;
+const SETTING_ICON_SIZE = 24;
+/** How far the AI button's touch area reaches past its icon on each side. */
+const AI_REACH = (TOUCH_SIZE - AI_ICON_SIZE) / 2;
 
 export interface HomeTopInfoViewProps {
   name: string;
@@ -35,26 +41,73 @@ export const HomeTopInfoView = observer(function HomeTopInfoView({
   const { state } = useFind(HomeLogic);
   return (
     <View style={styles.bar} testID="home.top">
-      <Pressable style={styles.user} onPress={onPersonal} testID="home.top.user">
+      <View style={styles.user}>
         <HomeAvatar key={photo} name={name} photo={photo} />
-        <Text style={styles.name} numberOfLines={1} testID="home.top.name">
+        <Text style={styles.name} numberOfLines={1} {...notForScreenReaders} testID="home.top.name">
           {name}
         </Text>
-      </Pressable>
-      <Pressable onPress={onSetting} hitSlop={8} testID="home.top.setting">
-        <SvgImage source={settingIcon} width={24} height={24} />
-      </Pressable>
+        {/* Avatar and name as one control, which says where it leads. */}
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={onPersonal}
+          role="button"
+          accessibilityLabel={`${name}，个人主页`}
+          testID="home.top.user"
+        />
+      </View>
+      <IconButton
+        label="设置"
+        icon={settingIcon}
+        size={SETTING_ICON_SIZE}
+        onPress={onSetting}
+        style={styles.setting}
+        testID="home.top.setting"
+      />
       {/* Its place is kept while it is hidden: the answer that shows it comes late. */}
       <View style={styles.ai} testID="home.top.ai_slot">
         {state.showAiBtn ? (
-          <Pressable onPress={onAi} hitSlop={8} testID="home.top.ai">
-            <SvgImage source={aiIcon} width={AI_ICON_SIZE} height={AI_ICON_SIZE} />
-          </Pressable>
+          <IconButton
+            label="AI应用"
+            icon={aiIcon}
+            size={AI_ICON_SIZE}
+            onPress={onAi}
+            style={styles.aiButton}
+            testID="home.top.ai"
+          />
         ) : null}
       </View>
     </View>
   );
 });
+
+/** A square icon as a named button; `style` gives its touch area. */
+function IconButton({
+  label,
+  icon,
+  size,
+  onPress,
+  style,
+  testID,
+}: {
+  label: string;
+  icon: number;
+  size: number;
+  onPress: () => void;
+  style: StyleProp<ViewStyle>;
+  testID: string;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      style={style}
+      role="button"
+      accessibilityLabel={label}
+      testID={testID}
+    >
+      <SvgImage source={icon} width={size} height={size} />
+    </Pressable>
+  );
+}
 
 /** The photo over the initial: the initial shows while the photo loads and if it fails. */
 function HomeAvatar({ name, photo }: { name: string; photo: string }) {
@@ -89,8 +142,14 @@ function HomeAvatar({ name, photo }: { name: string; photo: string }) {
 }
 
 const styles = StyleSheet.create({
-  bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, height: 44 },
-  user: { flex: 1, flexDirection: 'row', alignItems: 'center', marginRight: 12 },
+  bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, height: 48 },
+  user: {
+    flex: 1,
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginRight: 12,
+  },
   avatar: {
     width: AVATAR_SIZE,
     height: AVATAR_SIZE,
@@ -98,5 +157,25 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   name: { flexShrink: 1, marginLeft: 10, fontSize: 20, fontWeight: 'bold', color: appTheme.ink },
-  ai: { marginLeft: 16, width: AI_ICON_SIZE, height: AI_ICON_SIZE },
+  // The margins take back what the touch areas add, so the icons sit where they would alone.
+  // The gear's area reaches 22 to the left (over the space after the name) and 2 to the right,
+  // where the AI button's begins.
+  setting: {
+    width: TOUCH_SIZE,
+    height: TOUCH_SIZE,
+    paddingLeft: 22,
+    paddingRight: TOUCH_SIZE - SETTING_ICON_SIZE - 22,
+    marginLeft: -22,
+    marginRight: -(TOUCH_SIZE - SETTING_ICON_SIZE - 22),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  // 16 from the gear, 20 wide; the button fills the whole area.
+  ai: {
+    width: TOUCH_SIZE,
+    height: TOUCH_SIZE,
+    marginLeft: 16 - AI_REACH,
+    marginRight: -AI_REACH,
+  },
+  aiButton: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

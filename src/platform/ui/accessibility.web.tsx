@@ -1,0 +1,65 @@
+import { StyleSheet, View } from 'react-native';
+
+import type {
+  FocusTarget,
+  KeyboardPressProps,
+  PressHandler,
+  ShownToast,
+} from './accessibility.types';
+import { Text } from './text';
+
+/** The live region (`ToastLiveRegion`) reads toasts out; nothing to do here. */
+export function announce(_text: string): void {}
+
+/** A modal takes the browser's focus by itself (react-native-web's focus trap). */
+export function moveScreenReaderFocus(_target: FocusTarget | null): void {}
+
+/**
+ * Enter runs `onPress`. react-native-web leaves links to the browser, which activates only a
+ * real <a href>, so a pressable text or view in the link role would ignore the key.
+ */
+export function keyboardPress(onPress: PressHandler | undefined): KeyboardPressProps {
+  if (!onPress) return {};
+  return {
+    onKeyDown: (e: { key: string; target: unknown; currentTarget: unknown }) => {
+      // Only for the element itself: a key on a button inside it is that button's.
+      if (e.key === 'Enter' && e.target === e.currentTarget) onPress(e as never);
+    },
+  };
+}
+
+/** For a text that a labelled control beside it already says: screen readers skip it. */
+export const notForScreenReaders = { 'aria-hidden': true } as const;
+
+/**
+ * A scrolling pane of text as a named stop of the Tab key, so that the keyboard can scroll it
+ * and a screen reader can find it.
+ */
+export function scrollRegion(label: string): object {
+  return { role: 'region', 'aria-label': label, focusable: true };
+}
+
+/**
+ * A region that screen readers watch: it is in the page before any toast, as they announce
+ * changes of a live region only, not a region that appears with its text.
+ */
+export function ToastLiveRegion({ toast }: { toast: ShownToast | undefined }) {
+  return (
+    <View aria-live="polite" role="status" style={styles.hidden} testID="ui.toast.live">
+      {/* A new node per toast, so the same text twice is read twice. */}
+      {toast ? <Text key={toast.id}>{toast.text}</Text> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  // Out of sight and out of the way, but not hidden from screen readers.
+  hidden: {
+    position: 'absolute',
+    width: 1,
+    height: 1,
+    overflow: 'hidden',
+    opacity: 0,
+    pointerEvents: 'none',
+  },
+});
