@@ -6,7 +6,9 @@ import { jsStringLiteral } from './script';
  * into: the page's half of the bridge comes with the page (this script, in its <head>), and the
  * two halves talk by postMessage, each to the other's exact origin. The page tells the app its
  * address, title and history on every change ("start", "nav", "load", "leave"); the app sends it
- * scripts to run ("eval"), only to the origin the page last reported, which the browser enforces.
+ * scripts to run ("eval"), only to the origin the page last reported, which the browser enforces,
+ * and at sign-out asks it to remove the session's keys from its storage ("clear", answered with
+ * "cleared"; "all" empties it).
  * Its bridge texts travel as "bridge" messages. The script does nothing outside such a frame (on
  * Android the app installs the bridge itself).
  */
@@ -25,12 +27,28 @@ export function framePageScript(appOrigin: string): string {
     tell({ pemrix: kind, href: String(w.location.href), title: String(w.document.title),
       canGoBack: !!(nav && nav.canGoBack) });
   }
+  function clear(keys) {
+    var stores = [];
+    try { stores.push(w.localStorage); } catch (e) {}
+    try { stores.push(w.sessionStorage); } catch (e) {}
+    for (var i = 0; i < stores.length; i++) {
+      try {
+        if (keys === 'all') stores[i].clear();
+        else if (Array.isArray(keys)) {
+          for (var j = 0; j < keys.length; j++) stores[i].removeItem(String(keys[j]));
+        }
+      } catch (e) {}
+    }
+  }
   (${BRIDGE_INSTALL_FUNCTION})(w, function (m) { tell({ pemrix: 'bridge', data: m }); });
   w.addEventListener('message', function (e) {
     if (e.source !== parent || e.origin !== app) return;
     var d = e.data;
     if (d && d.pemrix === 'eval' && typeof d.source === 'string') {
       try { (0, eval)(d.source); } catch (err) {}
+    } else if (d && d.pemrix === 'clear') {
+      clear(d.keys);
+      tell({ pemrix: 'cleared' });
     }
   });
   state('start');
