@@ -1,5 +1,6 @@
 import { BRIDGE_INSTALL_FUNCTION } from './bridge';
 import { jsStringLiteral } from './script';
+import { CLEAR_STORAGE_FUNCTION } from './sessionClears';
 
 /**
  * The browser build shows a page in an <iframe> of another origin, which the app cannot reach
@@ -27,19 +28,7 @@ export function framePageScript(appOrigin: string): string {
     tell({ pemrix: kind, href: String(w.location.href), title: String(w.document.title),
       canGoBack: !!(nav && nav.canGoBack) });
   }
-  function clear(keys) {
-    var stores = [];
-    try { stores.push(w.localStorage); } catch (e) {}
-    try { stores.push(w.sessionStorage); } catch (e) {}
-    for (var i = 0; i < stores.length; i++) {
-      try {
-        if (keys === 'all') stores[i].clear();
-        else if (Array.isArray(keys)) {
-          for (var j = 0; j < keys.length; j++) stores[i].removeItem(String(keys[j]));
-        }
-      } catch (e) {}
-    }
-  }
+  var clear = ${CLEAR_STORAGE_FUNCTION};
   (${BRIDGE_INSTALL_FUNCTION})(w, function (m) { tell({ pemrix: 'bridge', data: m }); });
   w.addEventListener('message', function (e) {
     if (e.source !== parent || e.origin !== app) return;
@@ -47,7 +36,7 @@ export function framePageScript(appOrigin: string): string {
     if (d && d.pemrix === 'eval' && typeof d.source === 'string') {
       try { (0, eval)(d.source); } catch (err) {}
     } else if (d && d.pemrix === 'clear') {
-      clear(d.keys);
+      clear(w, d.keys);
       tell({ pemrix: 'cleared' });
     }
   });

@@ -1,6 +1,7 @@
 import { isJsonObject, parseJson } from '../../core/json';
 import { parseWebAddress } from '../../core/address';
 import type { SessionStorageEntry } from './port';
+import { jsValue } from './script';
 
 /** Where the list of origins still to clear is kept across restarts. */
 export interface PendingStore {
@@ -88,11 +89,26 @@ export class SessionClears {
   }
 }
 
-/** The storage calls that clear an entry, for a script of that origin's document. */
+/**
+ * Page side, as the source of `function (w, keys)`: removes the keys (a list of texts, or 'all'
+ * for everything) from the document's local and session storage; storage that cannot be
+ * reached is left alone.
+ */
+export const CLEAR_STORAGE_FUNCTION = `function (w, keys) {
+  var stores = [];
+  try { stores.push(w.localStorage); } catch (e) {}
+  try { stores.push(w.sessionStorage); } catch (e) {}
+  for (var i = 0; i < stores.length; i++) {
+    try {
+      if (keys === 'all') stores[i].clear();
+      else if (Array.isArray(keys)) {
+        for (var j = 0; j < keys.length; j++) stores[i].removeItem(String(keys[j]));
+      }
+    } catch (e) {}
+  }
+}`;
+
+/** A script that clears an entry's keys in the document it runs in. */
 export function clearStorageScript(keys: PendingClear['keys']): string {
-  const body =
-    keys === 'all'
-      ? 's.clear();'
-      : `var k = ${JSON.stringify(keys)}; for (var i = 0; i < k.length; i++) s.removeItem(k[i]);`;
-  return `[window.localStorage, window.sessionStorage].forEach(function (s) { try { ${body} } catch (e) {} });`;
+  return `(${CLEAR_STORAGE_FUNCTION})(window, ${jsValue(keys)});`;
 }
