@@ -3,6 +3,7 @@ import { setErrorReporter, unawaited } from '../core/errors';
 import type { ReportLevel } from '../platform/errorReport/port';
 import type { RouteInfo } from '../platform/navigation/port';
 import { settings } from '../config/settings';
+import type { User } from '../models/user';
 import { getUserInfo, getUserName } from './auth';
 import { print } from '../core/log';
 import { redactedError, redactText } from '../core/redact';
@@ -68,6 +69,11 @@ export function captureSentryException(error: unknown, stackTrace: string): Prom
   );
 }
 
+/** The user on the reports' scope: set at start-up, at sign-in and (to none) at sign-out. */
+export function setReportUser(user: User | null): void {
+  platform().errorReport.setUser(user ? { id: user.id, username: user.name } : null);
+}
+
 /** Lets the app-wide handler of uncaught errors report through the client. */
 export function installErrorReporter(): void {
   setErrorReporter(captureSentryException);
@@ -86,7 +92,6 @@ export async function initErrorReporting(agreed: boolean): Promise<void> {
   print('初始化错误上报 Sentry');
   const client = platform().errorReport;
   await client.init(settings().sentryDsn);
-  const user = getUserInfo();
-  client.setUser(user ? { id: user.id, username: user.name } : null);
+  setReportUser(getUserInfo());
   unawaited(reportRemoteInfoMsg('StartAPP', (getUserName() ?? '未登录用户') + ' startAPP'));
 }

@@ -1,13 +1,33 @@
 import { unawaited } from '../../core/errors';
-import type { WebViewController } from '../../platform/webView/port';
+import type { SessionStorageEntry, WebViewController } from '../../platform/webView/port';
 import { jsStringLiteral } from '../../platform/webView/script';
 import { getUserInfo, isLogin } from '../../utils/auth';
 import { isJsonObject } from '../../core/json';
+import {
+  loginRedirectUrl,
+  loginUrl,
+  privacyPolicyUrl,
+  webBaseUrl,
+} from '../../utils/webUrlManager';
 import { isTrustedPage, trustedWebAddress } from './trusted_pages';
 
 /** Keys of the page's local storage that receive the user's token and record. */
 export const TOKEN_STORAGE_KEY = 'fast-token';
 export const USER_STORAGE_KEY = 'qor-userInfo';
+
+/**
+ * What a session leaves in the web pages' storage: the two keys in the platform's pages, and
+ * whatever the sign-on pages keep of their own.
+ */
+export function sessionStorageEntries(): SessionStorageEntry[] {
+  const keys = [TOKEN_STORAGE_KEY, USER_STORAGE_KEY];
+  return [
+    { page: webBaseUrl(), keys },
+    { page: privacyPolicyUrl(), keys },
+    { page: loginUrl(), keys: 'all' },
+    { page: loginRedirectUrl(), keys: 'all' },
+  ];
+}
 
 /**
  * A call of the page's global `localStorageSetItem`, made only while the main frame still

@@ -105,3 +105,28 @@ describe('no credential survives in any log channel', () => {
     expect(everything).toContain('***');
   });
 });
+
+describe('the console of a page in the web view', () => {
+  it('reaches the debug output line by line, redacted, from the start of the page', async () => {
+    const state = new CommonWebPageState({ url: 'https://x.test/', title: 't' });
+    const view = new FakeWebViewController();
+    state.onCreated(view);
+    const page = view.open('https://x.test/');
+    page.run('console.log("early", window.location.href)');
+    expect(lines.filter((l) => l.startsWith('web page console'))).toEqual([]);
+    view.finishLoad();
+    page.run(
+      `console.warn("token", ${JSON.stringify(TOKEN)}, { n: 1 }); console.error(new Error("boom"))`,
+    );
+
+    const pageLines = lines.filter((l) => l.startsWith('web page console'));
+    expect(pageLines).toEqual([
+      'web page console.log: early https://x.test/',
+      expect.stringMatching(/^web page console\.warn: token \S+ \{"n":1\}$/),
+      'web page console.error: Error: boom',
+    ]);
+    expect(pageLines.join('\n')).not.toContain(TOKEN);
+    // The page's own console still gets every call.
+    expect(page.consoleLines).toHaveLength(3);
+  });
+});

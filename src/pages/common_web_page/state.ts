@@ -8,6 +8,7 @@ import type { WebViewController } from '../../platform/webView/port';
 import { saveUserInfo } from '../../utils/auth';
 import { JPushUtils, SCHEDULE_UPDATE_TYPE } from '../../utils/jpush_utils';
 import { PermissionHelper } from '../../utils/permission_helper';
+import { setReportUser } from '../../utils/sentry_utils';
 import { showAlert } from '../../utils/utils';
 import {
   injectUserInfo,
@@ -100,7 +101,9 @@ export class CommonWebPageState {
   _handleSSOLoginSuccess(arg: unknown): void {
     const envelope = jsonObjectArgument(arg, 'ssoLogin');
     if (envelope.code !== 0) return;
-    saveUserInfo(User.fromJson(envelope.data));
+    const user = User.fromJson(envelope.data);
+    saveUserInfo(user);
+    setReportUser(user);
     unawaited(new JPushUtils(SCHEDULE_UPDATE_TYPE).setupInfo());
     platform().navigator.clearAndPush(Routes.homePage);
   }

@@ -2,9 +2,9 @@ import { platform } from '../../platform';
 import { unawaited } from '../../core/errors';
 import type { Controller } from '../../runtime/registry';
 import { clearUserInfo } from '../../utils/auth';
+import { setReportUser } from '../../utils/sentry_utils';
 import { Routes } from '../../core/routeNames';
-
-// A literal: routes.ts imports this page.
+import { sessionStorageEntries } from '../common_web_page/page_bridge';
 
 /** The personal page keeps no values of its own. */
 export class PersonalPageState {}
@@ -17,11 +17,15 @@ export class PersonalPageLogic implements Controller {
   onInit(): void {}
 
   /**
-   * Forgets the user and leaves only the enter page on the stack, then stops pushes. Settings,
-   * environment, consent and logs stay on the device.
+   * Forgets the user, in the app and in the web pages' storage and cookies, and on the error
+   * reports, leaves only the enter page on the stack, then stops pushes. Settings, environment,
+   * consent and logs stay on the device.
    */
   async logout(): Promise<void> {
     await clearUserInfo();
+    setReportUser(null);
+    // Noted at once and cleared before a web page shows again, even after a restart.
+    unawaited(platform().webView.clearSessionData(sessionStorageEntries()));
     platform().navigator.clearAndPush(Routes.enterPage);
     unawaited(platform().push.stopPush());
   }

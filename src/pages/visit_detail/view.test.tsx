@@ -21,12 +21,13 @@ let pressSystemBack: () => void;
 let navigator: ReactNavigationNavigator;
 let webView: FakeWebView;
 let fakes: Fakes;
+let log: jest.SpyInstance;
 const names = () => navigator.routes().map((r) => r.name);
 
 beforeEach(async () => {
   setSettingsForTest(resolveSettings('production'));
   pressSystemBack = captureSystemBack();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   ({ fakes, navigator } = installFakesWithStack('/HomePage'));
   webView = fakes.webView;
   await openFakeStore();
@@ -82,5 +83,17 @@ describe('VisitDetailPage', () => {
       name: '/CommonWebPage',
       params: { title: '编辑拜访' },
     });
+  });
+
+  it('writes the editing page’s result when that page closes, once', async () => {
+    fireEvent.press(screen.getByTestId('visit_detail.edit'));
+    await settle();
+    const results = () => log.mock.calls.filter(([l]) => String(l).startsWith('onClickEdit'));
+    expect(results()).toEqual([]);
+    act(() => navigator.pop());
+    await settle();
+    act(() => navigator.pop());
+    await settle();
+    expect(results()).toEqual([['onClickEdit result: null']]);
   });
 });

@@ -1,12 +1,38 @@
+import CookieManager from '@react-native-cookies/cookies';
 import { getRandomBytes } from 'expo-crypto';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { createMMKV } from 'react-native-mmkv';
 import WebView from 'react-native-webview';
 
 import { BridgeChannel, DOCUMENT_START_SCRIPT } from './bridge';
 import type { JavaScriptHandler, WebViewController, WebViewHostProps, WebViewPort } from './port';
 import { jsStringLiteral } from './script';
+import { clearStorageScript, SessionClears, type PendingClear } from './sessionClears';
 import { print } from '../../core/log';
+
+const PENDING_KEY = 'pending_clears';
+const CLEARED = 'pemrix.cleared';
+
+let sessionClears: SessionClears | null = null;
+
+/** The origins still to clear, kept on the device (no secret: origins and key names only). */
+function nativeSessionClears(): SessionClears {
+  if (!sessionClears) {
+    const kv = createMMKV({ id: 'pemrix.webview' });
+    sessionClears = new SessionClears({
+      read: () => kv.getString(PENDING_KEY) ?? null,
+      write: (text) => (text === null ? kv.remove(PENDING_KEY) : kv.set(PENDING_KEY, text)),
+    });
+  }
+  return sessionClears;
+}
+
+/** A document of the origin that clears its storage and says so; it loads nothing. */
+function clearDocument(entry: PendingClear): string {
+  return `<!doctype html><meta charset="utf-8"><script>${clearStorageScript(entry.keys)}
+window.ReactNativeWebView.postMessage(${jsStringLiteral(CLEARED)});</script>`;
+}
 
 /** What react-native-webview's events report about the main frame. */
 interface NativeEvent {
@@ -116,6 +142,14 @@ export class NativeWebViewController implements WebViewController {
 export function WebViewHost(props: WebViewHostProps) {
   const [controller] = useState(() => new NativeWebViewController());
   const [uri, setUri] = useState<string | null>(null);
+  // A signed-out session's storage goes before any page is shown: each origin still on the list
+  // gets a document of its own origin, made here, that clears it.
+  const [skipped] = useState(() => new Set<string>());
+  const nextClear = () =>
+    nativeSessionClears()
+      .pending()
+      .find((e) => !skipped.has(e.origin)) ?? null;
+  const [clearing, setClearing] = useState(nextClear);
   const latest = useRef(props);
   useEffect(() => {
     latest.current = props;
@@ -128,7 +162,27 @@ export function WebViewHost(props: WebViewHostProps) {
 
   return (
     <View style={[styles.box, props.style]} testID={props.testID}>
-      {uri === null ? null : (
+      {clearing === null ? null : (
+        <WebView
+          key={clearing.origin}
+          source={{ html: clearDocument(clearing), baseUrl: clearing.origin + '/' }}
+          style={styles.hidden}
+          javaScriptEnabled
+          domStorageEnabled
+          onMessage={(e) => {
+            if (e.nativeEvent.data !== CLEARED) return;
+            nativeSessionClears().done(clearing);
+            setClearing(nextClear());
+          }}
+          onError={() => {
+            print('web view: storage of a signed-out session not cleared; tried again later');
+            skipped.add(clearing.origin);
+            setClearing(nextClear());
+          }}
+          testID={props.testID ? `${props.testID}.clear` : undefined}
+        />
+      )}
+      {uri === null || clearing !== null ? null : (
         <WebView
           ref={(v) => controller.setView(v)}
           source={{ uri }}
@@ -170,10 +224,18 @@ export function WebViewHost(props: WebViewHostProps) {
   );
 }
 
+/** Every cookie of the web view goes now (the sign-on pages' session with them); storage later. */
+async function clearSessionData(entries: Parameters<WebViewPort['clearSessionData']>[0]) {
+  nativeSessionClears().add(entries);
+  await CookieManager.clearAll();
+  await CookieManager.flush();
+}
+
 export function createWebView(): WebViewPort {
-  return { Host: WebViewHost };
+  return { Host: WebViewHost, clearSessionData };
 }
 
 const styles = StyleSheet.create({
   box: { flex: 1 },
+  hidden: { width: 0, height: 0, opacity: 0 },
 });

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { FrameWebViewController } from './frame';
+import { frameSessionClears } from './frameSession';
 import type { WebViewHostProps, WebViewPort } from './port';
 
 function randomSecret(): string {
@@ -16,6 +17,18 @@ export function WebViewHost(props: WebViewHostProps) {
     () => new FrameWebViewController(window.location.origin, randomSecret),
   );
   const [src, setSrc] = useState<string | null>(null);
+  // A signed-out session's storage is cleared before any page is shown.
+  const [cleared, setCleared] = useState(() => frameSessionClears().clears.pending().length === 0);
+  useEffect(() => {
+    if (cleared) return;
+    let mounted = true;
+    void frameSessionClears()
+      .settle()
+      .finally(() => mounted && setCleared(true));
+    return () => {
+      mounted = false;
+    };
+  }, [cleared]);
   const latest = useRef(props);
   useEffect(() => {
     latest.current = props;
@@ -41,7 +54,7 @@ export function WebViewHost(props: WebViewHostProps) {
 
   return (
     <View style={[styles.box, props.style]} testID={props.testID}>
-      {src === null ? null : (
+      {src === null || !cleared ? null : (
         <iframe
           ref={attach}
           src={src}
@@ -57,7 +70,14 @@ export function WebViewHost(props: WebViewHostProps) {
 }
 
 export function createWebView(): WebViewPort {
-  return { Host: WebViewHost };
+  return {
+    Host: WebViewHost,
+    clearSessionData(entries) {
+      const clears = frameSessionClears();
+      clears.clears.add(entries);
+      return clears.settle();
+    },
+  };
 }
 
 const styles = StyleSheet.create({

@@ -9,6 +9,11 @@ import { print } from '../../core/log';
 export const BRIDGE_OBJECT = 'PemrixBridge';
 export const BRIDGE_READY_EVENT = 'pemrixbridgeready';
 
+// A page's console line is cut after this many characters; lines sent before the bridge is armed
+// wait, up to this many.
+const MAX_CONSOLE_LINE = 2000;
+const MAX_UNSENT_CONSOLE_LINES = 200;
+
 /**
  * Page side, as the source of `function (window, post)`. It installs the bridge once per
  * document; `post` carries a message text to the app. Messages wait until the app arms the
@@ -41,6 +46,7 @@ export const BRIDGE_INSTALL_FUNCTION = `function (w, post) {
     if (command === 'arm') {
       var rearmed = secret !== null;
       secret = String(a);
+      unsentLines = 0;
       var waiting = queue;
       queue = [];
       for (var i = 0; i < waiting.length; i++) send(waiting[i]);
@@ -67,6 +73,40 @@ export const BRIDGE_INSTALL_FUNCTION = `function (w, post) {
       new w.MutationObserver(reportTitle).observe(w.document,
         { subtree: true, childList: true, characterData: true });
     } catch (e) {}
+  }
+  var con = w.console, levels = ['log', 'info', 'warn', 'error', 'debug'], unsentLines = 0;
+  function lineOf(args) {
+    var text = '';
+    for (var i = 0; i < args.length; i++) {
+      var a = args[i], t;
+      try {
+        if (typeof a === 'string') t = a;
+        else if (a instanceof E) t = String(a.name) + ': ' + String(a.message);
+        else t = stringify(a);
+        if (t === undefined) t = String(a);
+      } catch (e) { t = '[unprintable]'; }
+      text += (i ? ' ' : '') + t;
+      if (text.length > ${MAX_CONSOLE_LINE}) return text.slice(0, ${MAX_CONSOLE_LINE}) + '…';
+    }
+    return text;
+  }
+  function forward(level, original) {
+    return function () {
+      try {
+        // Lines wait for the secret like every message; a page that floods before it loses some.
+        if (secret !== null || unsentLines++ < ${MAX_UNSENT_CONSOLE_LINES}) {
+          send('"t":"console","level":"' + level + '","text":' + stringify(lineOf(arguments)));
+        }
+      } catch (e) {}
+      return apply(original, con, arguments);
+    };
+  }
+  if (con) {
+    for (var li = 0; li < levels.length; li++) {
+      if (typeof con[levels[li]] === 'function') {
+        con[levels[li]] = forward(levels[li], con[levels[li]]);
+      }
+    }
   }
   var bridge = {};
   define(bridge, 'callHandler', { value: callHandler, enumerable: true });
@@ -117,8 +157,12 @@ export interface BridgeChannelOptions {
 // Enough to recognise a call the page sent again after a new secret arrived.
 const REMEMBERED_CALLS = 256;
 
+const CONSOLE_LEVELS = ['log', 'info', 'warn', 'error', 'debug'];
+
 type Message =
-  { t: 'call'; id: string; name: string; args: unknown[] } | { t: 'title'; title: string };
+  | { t: 'call'; id: string; name: string; args: unknown[] }
+  | { t: 'title'; title: string }
+  | { t: 'console'; level: string; text: string };
 
 function read(data: unknown): (Message & { s: unknown }) | null {
   const m = parseJson(data);
@@ -131,6 +175,14 @@ function read(data: unknown): (Message & { s: unknown }) | null {
     return { s: o.s, t: 'call', id: o.id, name: o.name, args: o.args };
   }
   if (o.t === 'title' && typeof o.title === 'string') return { s: o.s, t: 'title', title: o.title };
+  if (
+    o.t === 'console' &&
+    typeof o.level === 'string' &&
+    CONSOLE_LEVELS.includes(o.level) &&
+    typeof o.text === 'string'
+  ) {
+    return { s: o.s, t: 'console', level: o.level, text: o.text.slice(0, MAX_CONSOLE_LINE + 1) };
+  }
   return null;
 }
 
@@ -185,6 +237,11 @@ export class BridgeChannel {
     }
     if (m.t === 'title') {
       this.onTitle?.(m.title);
+      return;
+    }
+    if (m.t === 'console') {
+      // The page's own words: the log path masks any secret they hold.
+      print(`web page console.${m.level}: ${m.text}`);
       return;
     }
     if (this.seen.includes(m.id)) return;

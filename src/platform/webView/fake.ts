@@ -3,7 +3,13 @@ import { View } from 'react-native';
 
 import { parseWebAddress } from '../../core/address';
 import { BRIDGE_OBJECT, BridgeChannel, DOCUMENT_START_SCRIPT } from './bridge';
-import type { JavaScriptHandler, WebViewController, WebViewHostProps, WebViewPort } from './port';
+import type {
+  JavaScriptHandler,
+  SessionStorageEntry,
+  WebViewController,
+  WebViewHostProps,
+  WebViewPort,
+} from './port';
 
 export interface FakePageOptions {
   title?: string;
@@ -17,13 +23,27 @@ interface PageBridge {
 
 type Events = Omit<WebViewHostProps, 'onCreated' | 'style' | 'testID'>;
 
+/** The web storage of every origin the fake web views showed, shared by their pages. */
+export class FakeWebStorage {
+  private readonly byOrigin = new Map<string, Map<string, string>>();
+
+  of(origin: string): Map<string, string> {
+    let m = this.byOrigin.get(origin);
+    if (!m) this.byOrigin.set(origin, (m = new Map()));
+    return m;
+  }
+}
+
 /**
  * One document in the main frame. The scripts the app evaluates really run against its small
  * window (with `new Function`), the bridge's own scripts included.
  */
 export class FakePage {
-  readonly localStorage = new Map<string, string>();
+  /** Its origin's storage, kept over page loads. */
+  readonly localStorage: Map<string, string>;
   readonly window: Record<string, unknown>;
+  /** What the page wrote to its console, as the page's own console got it. */
+  readonly consoleLines: string[] = [];
   title: string;
   readyEvents = 0;
   private readonly listeners = new Map<string, (() => void)[]>();
@@ -32,11 +52,19 @@ export class FakePage {
     readonly url: string,
     post: (message: string) => void,
     options: FakePageOptions = {},
+    storage: FakeWebStorage = new FakeWebStorage(),
   ) {
     this.title = options.title ?? '';
+    const origin = parseWebAddress(url)?.origin ?? 'null';
+    this.localStorage = origin === 'null' ? new Map() : storage.of(origin);
     const page = this;
+    const line =
+      (level: string) =>
+      (...args: unknown[]) =>
+        this.consoleLines.push(`${level}: ${args.map(String).join(' ')}`);
     this.window = {
-      location: { href: url, origin: parseWebAddress(url)?.origin ?? 'null' },
+      location: { href: url, origin },
+      console: { log: line('log'), info: line('info'), warn: line('warn'), error: line('error') },
       document: {
         get title() {
           return page.title;
@@ -64,9 +92,10 @@ export class FakePage {
   /** Runs a script as the page would; an error stays inside the page. */
   run(script: string): void {
     try {
-      new Function('window', 'localStorageSetItem', script)(
+      new Function('window', 'localStorageSetItem', 'console', script)(
         this.window,
         this.window.localStorageSetItem,
+        this.window.console,
       );
     } catch {
       // A failing script fails silently inside the page.
@@ -101,7 +130,7 @@ export class FakeWebViewController implements WebViewController {
   private index = -1;
   private childCalls = 0;
 
-  constructor() {
+  constructor(readonly storage: FakeWebStorage = new FakeWebStorage()) {
     this.channel = new BridgeChannel({
       evaluate: (script) => this.page?.run(script),
       randomSecret: () => {
@@ -207,7 +236,8 @@ export class FakeWebViewController implements WebViewController {
   }
 
   private newPage(url: string, options: FakePageOptions = this.pageOptions): FakePage {
-    const page = new FakePage(url, (m) => this.channel.receive(m, this.page?.url ?? null), options);
+    const post = (m: string) => this.channel.receive(m, this.page?.url ?? null);
+    const page = new FakePage(url, post, options, this.storage);
     page.run(DOCUMENT_START_SCRIPT);
     return page;
   }
@@ -221,11 +251,15 @@ export class FakeWebViewController implements WebViewController {
 export class FakeWebView implements WebViewPort {
   readonly controllers: FakeWebViewController[] = [];
   readonly Host: ComponentType<WebViewHostProps>;
+  readonly storage = new FakeWebStorage();
+  /** Every clearing asked for, in order. */
+  readonly clears: (readonly SessionStorageEntry[])[] = [];
 
   constructor() {
     const created = this.controllers;
+    const storage = this.storage;
     this.Host = function FakeWebViewHost(props: WebViewHostProps) {
-      const [controller] = useState(() => new FakeWebViewController());
+      const [controller] = useState(() => new FakeWebViewController(storage));
       const latest = useRef(props);
       useEffect(() => {
         latest.current = props;
@@ -241,6 +275,17 @@ export class FakeWebView implements WebViewPort {
       }, [controller]);
       return createElement(View, { testID: props.testID, style: props.style });
     };
+  }
+
+  async clearSessionData(entries: readonly SessionStorageEntry[]): Promise<void> {
+    this.clears.push(entries);
+    for (const { page, keys } of entries) {
+      const origin = parseWebAddress(page)?.origin;
+      if (!origin) continue;
+      const stored = this.storage.of(origin);
+      if (keys === 'all') stored.clear();
+      else for (const k of keys) stored.delete(k);
+    }
   }
 
   get last(): FakeWebViewController {

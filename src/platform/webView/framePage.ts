@@ -1,12 +1,15 @@
 import { BRIDGE_INSTALL_FUNCTION } from './bridge';
 import { jsStringLiteral } from './script';
+import { CLEAR_STORAGE_FUNCTION } from './sessionClears';
 
 /**
  * The browser build shows a page in an <iframe> of another origin, which the app cannot reach
  * into: the page's half of the bridge comes with the page (this script, in its <head>), and the
  * two halves talk by postMessage, each to the other's exact origin. The page tells the app its
  * address, title and history on every change ("start", "nav", "load", "leave"); the app sends it
- * scripts to run ("eval"), only to the origin the page last reported, which the browser enforces.
+ * scripts to run ("eval"), only to the origin the page last reported, which the browser enforces,
+ * and at sign-out asks it to remove the session's keys from its storage ("clear", answered with
+ * "cleared"; "all" empties it).
  * Its bridge texts travel as "bridge" messages. The script does nothing outside such a frame (on
  * Android the app installs the bridge itself).
  */
@@ -25,12 +28,16 @@ export function framePageScript(appOrigin: string): string {
     tell({ pemrix: kind, href: String(w.location.href), title: String(w.document.title),
       canGoBack: !!(nav && nav.canGoBack) });
   }
+  var clear = ${CLEAR_STORAGE_FUNCTION};
   (${BRIDGE_INSTALL_FUNCTION})(w, function (m) { tell({ pemrix: 'bridge', data: m }); });
   w.addEventListener('message', function (e) {
     if (e.source !== parent || e.origin !== app) return;
     var d = e.data;
     if (d && d.pemrix === 'eval' && typeof d.source === 'string') {
       try { (0, eval)(d.source); } catch (err) {}
+    } else if (d && d.pemrix === 'clear') {
+      clear(w, d.keys);
+      tell({ pemrix: 'cleared' });
     }
   });
   state('start');

@@ -39,7 +39,22 @@ export interface WebViewHostProps {
   testID?: string;
 }
 
+/** What a session left in the storage of one origin's pages. */
+export interface SessionStorageEntry {
+  /** A page of the origin that brings the page half of the bridge (the browser build loads it). */
+  page: string;
+  /** The storage keys to remove, or 'all' for pages that keep a sign-on session of their own. */
+  keys: readonly string[] | 'all';
+}
+
 /** The embedded web view: each mounted Host is its own view with its own controller. */
 export interface WebViewPort {
   Host: ComponentType<WebViewHostProps>;
+  /**
+   * Forgets the session in the web views: the entries' storage (local and session storage of
+   * their origins), and on Android every cookie of the web view. What cannot be reached now is
+   * remembered on the device and cleared before the next page of that origin is shown. Resolves
+   * once the clearing has been tried.
+   */
+  clearSessionData(entries: readonly SessionStorageEntry[]): Promise<void>;
 }
