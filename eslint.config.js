@@ -15,6 +15,7 @@ const platformLibraries = [
   'react-native-background-actions',
   'lottie-react-native',
   'react-native-notify-kit',
+  '@react-native-cookies/*',
   'lottie-web',
   'lottie-web/*',
   'expo-*',
