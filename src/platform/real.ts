@@ -4,7 +4,7 @@ import { createDevice } from './device/adapter';
 import { createErrorReport } from './errorReport/adapter';
 import type { Platform } from './index';
 import { createKeyValue } from './keyValue/adapter';
-import { createMedia } from './media/adapter';
+import { createLazyMedia } from './media/lazy';
 import { ReactNavigationNavigator } from './navigation/navigator';
 import { createNotification } from './notification/adapter';
 import { createPermissions } from './permissions/adapter';
@@ -36,7 +36,8 @@ export function createRealPlatform(initialRoute: string, app: AppWiring): RealPl
     system: createSystem(),
     errorReport: createErrorReport(),
     push: createPush({ apiBaseUrl: app.apiBaseUrl }),
-    media: createMedia(),
+    // Loaded when the room first needs it: the media client is large and no start screen uses it.
+    media: createLazyMedia(),
     updater: createUpdater(),
     notification: createNotification(),
     webView: createWebView(),
