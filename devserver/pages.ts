@@ -3,6 +3,7 @@ import { existsSync, statSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 
+import { compressFor } from './compress';
 import { sendText, type Handler } from './http';
 import { AVATARS, ICONS } from './icons';
 
@@ -101,7 +102,12 @@ export function pagesHandler(webDir: string | undefined): Handler {
         return true;
       }
       const [status, type, body] = await serveApp(webDir, path);
-      sendText(res, status, type, body, status === 200 ? { 'cache-control': 'no-cache' } : {});
+      if (status !== 200) {
+        sendText(res, status, type, body);
+        return true;
+      }
+      const sent = compressFor(req, type, Buffer.from(body));
+      sendText(res, status, type, sent.body, { 'cache-control': 'no-cache', ...sent.headers });
       return true;
     }
     return false;
