@@ -233,7 +233,8 @@ function stored(origin: string, signedIn: boolean): Record<string, string> {
 }
 
 async function bench(): Promise<void> {
-  const appOut = join(ARTIFACTS, 'bench-web');
+  // BENCH_APP_DIR: measure a web export made elsewhere (for the bench's origin) instead.
+  const appOut = process.env.BENCH_APP_DIR || join(ARTIFACTS, 'bench-web');
   const blankOut = join(ARTIFACTS, 'bench-blank');
   // The app's origin is built in; the blank export needs none.
   const app = await startDevServer({ host: HOST, port: PORT, webDir: appOut });
@@ -243,7 +244,7 @@ async function bench(): Promise<void> {
     throw e;
   });
   try {
-    buildWeb(`${HOST}:${PORT}`, appOut);
+    if (!process.env.BENCH_APP_DIR) buildWeb(`${HOST}:${PORT}`, appOut);
     exportWeb(resolve(__dirname, 'blank'), blankOut, {});
     const origin = new URL(app.url).host;
     const targets: Targets = {
