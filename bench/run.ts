@@ -1,31 +1,26 @@
-// npm run bench [web] [filelog] [transcript]: every benchmark, or the ones named.
+// npm run bench: every bench/*.bench.ts in turn, each in a process of its own so one's memory and
+// timers do not colour the next. BENCH_ONLY=name runs the files whose name contains it.
 import { spawnSync } from 'node:child_process';
+import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { benchFileLog } from './fileLog';
-import { benchWeb } from './web';
-
-// The room's transcript renders React Native views, so it runs in Jest's environment.
-async function benchTranscript(): Promise<void> {
-  const config = join(__dirname, 'transcript', 'jest.config.js');
-  const r = spawnSync('npx', ['jest', '-c', config, '--silent=false'], { stdio: 'inherit' });
-  if (r.status !== 0) throw new Error('transcript benchmark failed');
-}
-
-const all: Record<string, () => Promise<void>> = {
-  web: benchWeb,
-  filelog: benchFileLog,
-  transcript: benchTranscript,
-};
-
-async function main(): Promise<void> {
-  const asked = process.argv.slice(2);
-  for (const name of asked) if (!all[name]) throw new Error(`no benchmark ${name}`);
-  for (const [name, run] of Object.entries(all))
-    if (!asked.length || asked.includes(name)) await run();
-}
-
-main().catch((e: unknown) => {
-  console.error(e);
+const only = process.env.BENCH_ONLY;
+const files = readdirSync(__dirname)
+  .filter((f) => f.endsWith('.bench.ts') && (!only || f.includes(only)))
+  .sort();
+if (files.length === 0) {
+  console.error(`no bench file${only ? ` matching ${only}` : ''} in bench/`);
   process.exit(1);
-});
+}
+let failed = 0;
+for (const file of files) {
+  console.log(`\n=== ${file}`);
+  const r = spawnSync(process.execPath, ['--import', 'tsx', join(__dirname, file)], {
+    stdio: 'inherit',
+  });
+  if (r.status !== 0) {
+    console.error(`${file} failed (status ${r.status ?? r.signal})`);
+    failed++;
+  }
+}
+process.exit(failed ? 1 : 0);

@@ -9,8 +9,10 @@ import {
   type Ctx,
   type Handler,
 } from './http';
+import { manyVisits } from './manyVisits';
 import type { PushMessage } from './push';
 import { roomActions } from './room/control';
+import { SEED_ACCOUNTS } from './seed';
 import { ALL_PATHS, type Behaviour, type DevState } from './state';
 
 export const SCHEDULE_UPDATE_TYPE = 'tavlo_schedule_update';
@@ -116,6 +118,16 @@ const actions: Record<string, Action> = {
     if (date && Number.isNaN(date.getTime())) throw new BadRequest('today is not a date');
     state.reset(date);
     return { today: state.today.toISOString() };
+  },
+  // Load tests: the sales account's visits become `count` visits over `days` days from today.
+  'POST /__control/visits': (body, { state }) => {
+    const count = optional(body, 'count', isCount, 'a whole number') ?? 500;
+    const days = optional(body, 'days', isCount, 'a whole number') ?? 180;
+    if (count > 20_000 || days < 1) throw new BadRequest('count is at most 20000, days at least 1');
+    const sales = SEED_ACCOUNTS.sales.id;
+    const others = state.visits.filter((v) => v.hostUserId !== sales);
+    state.visits = [...manyVisits(state.today, count, days), ...others];
+    return { count, days };
   },
   'GET /__control/requests': (_b, { state }) => state.requests,
   'DELETE /__control/requests': (_b, { state }) => {

@@ -4,6 +4,7 @@ import { readFile } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 
 import { framePageScript } from '../src/platform/webView/framePage';
+import { compressFor } from './compress';
 import { CORS_HEADERS, sendText, type Ctx, type Handler } from './http';
 import { AVATARS, ICONS } from './icons';
 
@@ -137,7 +138,13 @@ export function appHandler(webDir: string): Handler {
     }
     if (!path.startsWith(APP_BASE)) return false;
     const [status, type, body] = await serveApp(webDir, path);
-    sendText(res, status, type, body, status === 200 ? { 'cache-control': 'no-cache' } : {});
+    if (status !== 200) {
+      sendText(res, status, type, body);
+      return true;
+    }
+    // Compressed as any real host sends it.
+    const sent = compressFor(req, type, Buffer.from(body));
+    sendText(res, status, type, sent.body, { 'cache-control': 'no-cache', ...sent.headers });
     return true;
   };
 }

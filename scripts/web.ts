@@ -7,21 +7,34 @@ const ROOT = resolve(__dirname, '..');
 /** The app's path on its origin; the platform's pages are on an origin of their own. */
 export const APP_BASE_URL = '/app';
 
-/** `platform`: host:port of the platform stand-in, where every server address of the build points. */
-export function buildWeb(platform: string, outDir: string): void {
+/**
+ * Expo's graph optimisation with tree shaking (production exports only): unused exports of
+ * ES modules are dropped, so a package imported for a few functions (the error-report SDK, whose
+ * index re-exports its replay and feedback widgets) brings only those.
+ */
+export const TREE_SHAKING_ENV = {
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+};
+
+/** `expo export --platform web` of the project in `projectDir`, with the build flags above. */
+export function exportWeb(projectDir: string, outDir: string, env: Record<string, string>): void {
   // --clear: the build settings (the origin among them) are baked in by a transform whose cache
   // does not know them, so a cached build could carry another origin.
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'];
   const r = spawnSync('npx', args, {
-    cwd: ROOT,
+    cwd: projectDir,
     stdio: 'inherit',
-    env: {
-      ...process.env,
-      APP_PROFILE: 'local',
-      EXPO_PUBLIC_LOCAL_ORIGIN: platform,
-      EXPO_BASE_URL: APP_BASE_URL,
-      CI: '1',
-    },
+    env: { ...process.env, ...TREE_SHAKING_ENV, CI: '1', ...env },
   });
   if (r.status !== 0) throw new Error(`expo export failed with status ${r.status}`);
+}
+
+/** `platform`: host:port of the platform stand-in, where every server address of the build points. */
+export function buildWeb(platform: string, outDir: string): void {
+  exportWeb(ROOT, outDir, {
+    APP_PROFILE: 'local',
+    EXPO_PUBLIC_LOCAL_ORIGIN: platform,
+    EXPO_BASE_URL: APP_BASE_URL,
+  });
 }

@@ -5,7 +5,7 @@ import { createErrorReport } from './errorReport/adapter';
 import { createFileSystem } from './fileSystem/adapter';
 import type { Platform } from './index';
 import { createKeyValue } from './keyValue/adapter';
-import { createMedia } from './media/adapter';
+import { createLazyMedia } from './media/lazy';
 import { ReactNavigationNavigator } from './navigation/navigator';
 import { createNotification } from './notification/adapter';
 import { createPermissions } from './permissions/adapter';
@@ -39,7 +39,8 @@ export function createRealPlatform(initialRoute: string, app: AppWiring): RealPl
     system: createSystem(),
     errorReport: createErrorReport(),
     push: createPush({ apiBaseUrl: app.apiBaseUrl }),
-    media: createMedia(),
+    // Loaded when the room first needs it: the media client is large and no start screen uses it.
+    media: createLazyMedia(),
     updater: createUpdater(),
     notification: createNotification(),
     webView: createWebView(),

@@ -1,4 +1,6 @@
 /** @jest-environment node */
+import { init as browserInit } from '@sentry/browser';
+import { close, flush, getClient, addBreadcrumb } from '@sentry/core';
 import * as Sentry from '@sentry/react-native';
 import { createServer, request, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -19,7 +21,7 @@ import { installPlatform, platform } from '..';
 import { handleUncaughtError, setErrorReporter } from '../../core/errors';
 import { installGlobalErrorHandlers } from '../errors/globalHandlers';
 import { setSettingsForTest } from '../../config/settings';
-import { SentryErrorReport } from './adapter';
+import { SentryErrorReport, type SdkInit } from './sentryReport';
 
 // The SDK's expiring maps start 5-second cleanup intervals, at import and at init, that stop
 // only on their first tick and survive Sentry.close(); unref'd, they no longer hold the worker.
@@ -141,6 +143,12 @@ function nodeFetch(url: string, init: FetchInit = {}) {
 
 const events = (r: Receiver) => r.of('event');
 
+/** Each target's SDK: React Native's on Android, the browser's on the web. */
+const SDKS: [string, SdkInit][] = [
+  ['the React Native SDK', Sentry.init],
+  ['the browser SDK', browserInit],
+];
+let sdkInit: SdkInit;
 let receiver: Receiver;
 let dsn: string;
 const jestFetch = globalThis.fetch;
@@ -173,13 +181,13 @@ beforeEach(async () => {
   receiver = new Receiver();
   dsn = await receiver.start();
   setSettingsForTest({ ...resolveSettings('production'), sentryDsn: dsn });
-  installPlatform({ ...installFakes(), errorReport: new SentryErrorReport() });
+  installPlatform({ ...installFakes(), errorReport: new SentryErrorReport(sdkInit) });
   await openFakeStore({ signedOut: true });
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 
 afterEach(async () => {
-  await Sentry.close();
+  await close();
   // The SDK keeps its client and scopes on the global object; each test starts as at launch.
   delete (globalThis as { __SENTRY__?: unknown }).__SENTRY__;
   setErrorReporter(null);
@@ -187,95 +195,112 @@ afterEach(async () => {
   await receiver.stop();
 });
 
-it('sends StartAPP as a message event and a feedback linked to it', async () => {
-  await initErrorReporting(true);
-  await receiver.until((r) => events(r).length === 1 && r.of('feedback').length === 1);
-
-  const [event] = events(receiver);
-  const [feedback] = receiver.of('feedback');
-  expect(event).toMatchObject({ message: '未登录用户 startAPP', level: 'info' });
-  expect(feedback.contexts.feedback).toMatchObject({
-    message: '未登录用户 startAPP',
-    contact_email: '-',
-    name: 'StartAPP',
-    associated_event_id: event.event_id,
+describe.each(SDKS)('over %s', (_name, init) => {
+  beforeAll(() => {
+    sdkInit = init;
   });
-  expect(feedback.tags).toMatchObject({ replay_id: 'StartAPP' });
-  expect(receiver.requests[0]).toMatch(/^POST \/api\/1\/envelope\//);
-});
 
-it.each([
-  ['nobody signed in', false, '空'],
-  ['a stored user', true, '李雷'],
-])('reports an uncaught error exactly once, %s: only the username', async (_, signedIn, name) => {
-  if (signedIn) signIn({ id: 'u-1', name: '李雷' });
-  installErrorReporter();
-  await initErrorReporting(true);
-  await receiver.until((r) => events(r).length === 1); // StartAPP
+  it('sends StartAPP as a message event and a feedback linked to it', async () => {
+    await initErrorReporting(true);
+    await receiver.until((r) => events(r).length === 1 && r.of('feedback').length === 1);
 
-  runtime.globalHandler(new Error('boom'), true);
-  await receiver.until((r) => events(r).length >= 2);
-  await settle();
-  await Sentry.flush();
-
-  // Message events carry a synthetic stack of their own; only the error has no message.
-  const errors = events(receiver).filter((e) => e.exception && !e.message);
-  expect(errors).toHaveLength(1);
-  expect(errors[0].exception.values[0]).toMatchObject({ type: 'Error', value: 'boom' });
-  // Not the scope's user (id and name): this event's own, with the username alone.
-  expect(errors[0].user).toEqual({ username: name });
-});
-
-it('sends nothing at all without consent', async () => {
-  installErrorReporter();
-  await initErrorReporting(false);
-  addSentryBreadcrumb('clickPaused');
-  handleUncaughtError(new Error('boom'));
-  await settle();
-  await Sentry.flush();
-
-  expect(Sentry.getClient()).toBeUndefined();
-  expect(receiver.requests).toEqual([]);
-});
-
-it('masks token values in breadcrumbs, events and feedback', async () => {
-  await initErrorReporting(true);
-  addSentryBreadcrumb('[request] path:/api/func queryParameters:{token: abc123, page: 1}');
-  // As the SDK's own fetch instrumentation records a request.
-  Sentry.addBreadcrumb({
-    category: 'fetch',
-    type: 'http',
-    data: { url: 'http://127.0.0.1/api?accessToken=xyz789&x=1', method: 'GET' },
+    const [event] = events(receiver);
+    const [feedback] = receiver.of('feedback');
+    expect(event).toMatchObject({ message: '未登录用户 startAPP', level: 'info' });
+    expect(feedback.contexts.feedback).toMatchObject({
+      message: '未登录用户 startAPP',
+      contact_email: '-',
+      name: 'StartAPP',
+      associated_event_id: event.event_id,
+    });
+    expect(feedback.tags).toMatchObject({ replay_id: 'StartAPP' });
+    expect(receiver.requests[0]).toMatch(/^POST \/api\/1\/envelope\//);
   });
-  installRouteBreadcrumbs();
-  platform().navigator.push('/CommonWebPage', { url: 'https://h.test/p?token=ghi012' });
-  await reportRemoteErrorMsg('failed with "fast-token":"def456"');
-  await receiver.until(
-    (r) =>
-      events(r).some((e) => e.level === 'error') &&
-      r.of('feedback').some((f) => f.tags?.replay_id === 'ApiErrorEvent'),
-  );
 
-  // Feedback items do not pass through beforeSend, yet carry the breadcrumbs too.
-  expect(JSON.stringify(receiver.items)).not.toMatch(/abc123|xyz789|def456|ghi012/);
-  const event = events(receiver).find((e) => e.level === 'error')!;
-  expect(event.message).toBe('failed with "fast-token":"***"');
-  expect(event.breadcrumbs.map((b: { message?: string }) => b.message)).toContain(
-    '[request] path:/api/func queryParameters:{token: ***, page: 1}',
-  );
-  expect(event.breadcrumbs.map((b: { data?: { url?: string } }) => b.data?.url)).toContain(
-    'http://127.0.0.1/api?accessToken=***&x=1',
-  );
-});
+  it.each([
+    ['nobody signed in', false, '空'],
+    ['a stored user', true, '李雷'],
+  ])('reports an uncaught error exactly once, %s: only the username', async (_, signedIn, name) => {
+    if (signedIn) signIn({ id: 'u-1', name: '李雷' });
+    installErrorReporter();
+    await initErrorReporting(true);
+    await receiver.until((r) => events(r).length === 1); // StartAPP
 
-it('drops every call before init', async () => {
-  const client = new SentryErrorReport();
-  client.addBreadcrumb('x');
-  client.setUser({ id: '1' });
-  expect(await client.captureMessage('x', 'info')).toBe('');
-  await client.captureFeedback({ message: 'x', email: '-', name: 'n', associatedEventId: '' });
-  await client.captureException(new Error('x'), '', '空');
-  await Sentry.flush();
-  expect(client.isInitialised()).toBe(false);
-  expect(receiver.requests).toEqual([]);
+    runtime.globalHandler(new Error('boom'), true);
+    await receiver.until((r) => events(r).length >= 2);
+    await settle();
+    await flush();
+
+    // Message events carry a synthetic stack of their own; only the error has no message.
+    const errors = events(receiver).filter((e) => e.exception && !e.message);
+    expect(errors).toHaveLength(1);
+    expect(errors[0].exception.values[0]).toMatchObject({ type: 'Error', value: 'boom' });
+    // Not the scope's user (id and name): this event's own, with the username alone.
+    expect(errors[0].user).toEqual({ username: name });
+  });
+
+  it('sends nothing at all without consent', async () => {
+    installErrorReporter();
+    await initErrorReporting(false);
+    addSentryBreadcrumb('clickPaused');
+    handleUncaughtError(new Error('boom'));
+    await settle();
+    await flush();
+
+    expect(getClient()).toBeUndefined();
+    expect(receiver.requests).toEqual([]);
+  });
+
+  it('masks token values in breadcrumbs, events and feedback', async () => {
+    await initErrorReporting(true);
+    addSentryBreadcrumb('[request] path:/api/func queryParameters:{token: abc123, page: 1}');
+    // As the SDK's own fetch instrumentation records a request.
+    addBreadcrumb({
+      category: 'fetch',
+      type: 'http',
+      data: { url: 'http://127.0.0.1/api?accessToken=xyz789&x=1', method: 'GET' },
+    });
+    installRouteBreadcrumbs();
+    platform().navigator.push('/CommonWebPage', { url: 'https://h.test/p?token=ghi012' });
+    await reportRemoteErrorMsg('failed with "fast-token":"def456"');
+    await receiver.until(
+      (r) =>
+        events(r).some((e) => e.level === 'error') &&
+        r.of('feedback').some((f) => f.tags?.replay_id === 'ApiErrorEvent'),
+    );
+
+    // Feedback items do not pass through beforeSend, yet carry the breadcrumbs too.
+    expect(JSON.stringify(receiver.items)).not.toMatch(/abc123|xyz789|def456|ghi012/);
+    const event = events(receiver).find((e) => e.level === 'error')!;
+    expect(event.message).toBe('failed with "fast-token":"***"');
+    expect(event.breadcrumbs.map((b: { message?: string }) => b.message)).toContain(
+      '[request] path:/api/func queryParameters:{token: ***, page: 1}',
+    );
+    expect(event.breadcrumbs.map((b: { data?: { url?: string } }) => b.data?.url)).toContain(
+      'http://127.0.0.1/api?accessToken=***&x=1',
+    );
+  });
+
+  it('runs without the SDK’s own catchers of uncaught errors, with its breadcrumbs', async () => {
+    await platform().errorReport.init(dsn);
+    const client = getClient()!;
+    for (const name of ['ReactNativeErrorHandlers', 'GlobalHandlers', 'BrowserApiErrors']) {
+      expect(client.getIntegrationByName(name)).toBeUndefined();
+    }
+    for (const name of ['Breadcrumbs', 'Dedupe']) {
+      expect(client.getIntegrationByName(name)).toBeDefined();
+    }
+  });
+
+  it('drops every call before init', async () => {
+    const client = new SentryErrorReport(sdkInit);
+    client.addBreadcrumb('x');
+    client.setUser({ id: '1' });
+    expect(await client.captureMessage('x', 'info')).toBe('');
+    await client.captureFeedback({ message: 'x', email: '-', name: 'n', associatedEventId: '' });
+    await client.captureException(new Error('x'), '', '空');
+    await flush();
+    expect(client.isInitialised()).toBe(false);
+    expect(receiver.requests).toEqual([]);
+  });
 });

@@ -156,7 +156,7 @@ export class FakeMedia implements MediaPort {
     return track;
   }
 
-  createRoom(): FakeRoom {
+  async createRoom(): Promise<FakeRoom> {
     const room = new FakeRoom(this);
     this.rooms.push(room);
     return room;

@@ -74,7 +74,7 @@ export function createLivekitMedia(
         throw isRefusal(e) ? new MicrophoneDeniedError(e) : e;
       }
     },
-    createRoom() {
+    async createRoom() {
       ready();
       return new LivekitMediaRoom(session);
     },

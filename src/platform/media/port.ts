@@ -141,5 +141,6 @@ export interface MediaPort {
    * `MicrophoneDeniedError` when it was refused.
    */
   createLocalAudioTrack(options: AudioCaptureOptions): Promise<LocalAudioTrackHandle>;
-  createRoom(): MediaRoom;
+  /** Asynchronous, so the media client can load on first use. */
+  createRoom(): Promise<MediaRoom>;
 }

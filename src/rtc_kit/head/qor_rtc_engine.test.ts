@@ -171,8 +171,8 @@ describe('joinRoom', () => {
     answerWith(createAnswer());
     const { engine, calls } = newEngine();
     const failing = fakes.media.createRoom.bind(fakes.media);
-    fakes.media.createRoom = () => {
-      const room = failing();
+    fakes.media.createRoom = async () => {
+      const room = await failing();
       room.failConnect = new Error('could not establish signal connection');
       return room;
     };

@@ -131,7 +131,7 @@ export class QorRtcEngine {
     this.participantId = join.participantId;
     this.conferenceId = join.conferenceId;
 
-    const room = platform().media.createRoom();
+    const room = await platform().media.createRoom();
     this._room = room;
     this._eventsListener = room.createListener();
     const deviceManager = QorDeviceManager.instance;

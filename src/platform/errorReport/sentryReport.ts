@@ -1,11 +1,18 @@
-import * as Sentry from '@sentry/react-native';
+import {
+  addBreadcrumb,
+  captureException,
+  captureFeedback,
+  captureMessage,
+  getClient,
+  setUser,
+  withScope,
+  type Breadcrumb,
+  type ErrorEvent as SentryEvent,
+  type Integration,
+} from '@sentry/core';
 
 import { redact, redactText } from '../../core/redact';
 import type { ErrorReportPort, FeedbackInput, ReportLevel } from './port';
-
-type Integration = { name: string };
-type Breadcrumb = Sentry.Breadcrumb;
-type SentryEvent = Sentry.ErrorEvent;
 
 /**
  * The SDK's own catchers of uncaught errors and rejections (React Native's ErrorUtils and
@@ -20,7 +27,7 @@ const OWN_ERROR_HANDLERS = new Set([
   'BrowserApiErrors',
 ]);
 
-export function withoutOwnErrorHandlers<T extends Integration>(integrations: T[]): T[] {
+export function withoutOwnErrorHandlers(integrations: Integration[]): Integration[] {
   return integrations.filter((i) => !OWN_ERROR_HANDLERS.has(i.name));
 }
 
@@ -63,25 +70,32 @@ function asError(error: unknown, stackTrace: string): Error {
   return e;
 }
 
-/**
- * The Sentry client, for Android and web alike (the SDK picks its native or browser parts
- * itself). Every call before init is dropped.
- */
+/** The options this client sets; each target's SDK takes these among its own. */
+export interface SdkOptions {
+  dsn: string;
+  integrations: (defaults: Integration[]) => Integration[];
+  beforeBreadcrumb: (breadcrumb: Breadcrumb) => Breadcrumb | null;
+  beforeSend: (event: SentryEvent) => SentryEvent | null;
+}
+
+/** The `init` of the target's SDK; the calls after it go through the SDKs' shared core. */
+export type SdkInit = (options: SdkOptions) => unknown;
+
+/** The Sentry client over the target's SDK. Every call before init is dropped. */
 export class SentryErrorReport implements ErrorReportPort {
   private ready = false;
 
-  constructor(private readonly extraOptions: Partial<Sentry.ReactNativeOptions> = {}) {}
+  constructor(private readonly sdkInit: SdkInit) {}
 
   async init(dsn: string): Promise<void> {
     if (this.ready) return;
-    Sentry.init({
-      ...this.extraOptions,
+    this.sdkInit({
       dsn,
       integrations: (defaults) => withoutOwnErrorHandlers(defaults),
       beforeBreadcrumb: (breadcrumb) => scrubBreadcrumb(breadcrumb),
       beforeSend: (event) => scrubEvent(event),
     });
-    this.ready = Sentry.getClient() !== undefined;
+    this.ready = getClient() !== undefined;
   }
 
   isInitialised(): boolean {
@@ -89,22 +103,22 @@ export class SentryErrorReport implements ErrorReportPort {
   }
 
   setUser(user: { id?: string; username?: string } | null): void {
-    if (this.ready) Sentry.setUser(user);
+    if (this.ready) setUser(user);
   }
 
   addBreadcrumb(message: string): void {
-    if (this.ready) Sentry.addBreadcrumb({ category: 'info', level: 'info', message });
+    if (this.ready) addBreadcrumb({ category: 'info', level: 'info', message });
   }
 
   addNavigationBreadcrumb(from: string | null, to: string | null): void {
     if (this.ready) {
-      Sentry.addBreadcrumb({ category: 'navigation', type: 'navigation', data: { from, to } });
+      addBreadcrumb({ category: 'navigation', type: 'navigation', data: { from, to } });
     }
   }
 
   async captureMessage(text: string, level: ReportLevel): Promise<string> {
     if (!this.ready) return '';
-    return Sentry.captureMessage(text, level);
+    return captureMessage(text, level);
   }
 
   async captureFeedback(feedback: FeedbackInput): Promise<void> {
@@ -112,7 +126,7 @@ export class SentryErrorReport implements ErrorReportPort {
     // beforeSend does not see feedback events, so the text is scrubbed here. The feedback's
     // replay id must be a real replay's id, so free values such as a report name travel as
     // tags (the caller uses "replay_id").
-    Sentry.captureFeedback({
+    captureFeedback({
       message: redactText(feedback.message),
       email: feedback.email,
       name: feedback.name,
@@ -125,13 +139,9 @@ export class SentryErrorReport implements ErrorReportPort {
     if (!this.ready) return;
     // A user of this event only, with nothing else: the SDK would merge the scope's user (id
     // and name) into a user set on a scope, so it is replaced after the merge instead.
-    Sentry.withScope((scope) => {
+    withScope((scope) => {
       scope.addEventProcessor((event) => ({ ...event, user: { username } }));
-      Sentry.captureException(asError(error, stackTrace));
+      captureException(asError(error, stackTrace));
     });
   }
-}
-
-export function createErrorReport(): ErrorReportPort {
-  return new SentryErrorReport();
 }

@@ -1,0 +1,42 @@
+import type { MediaPort } from './port';
+
+/** A port whose every member is a method returning a promise, so each call can wait for a load. */
+export type AsyncPort<T> = {
+  [K in keyof T]: T[K] extends (...args: infer A) => Promise<infer R>
+    ? (...args: A) => Promise<R>
+    : never;
+};
+
+/**
+ * A port whose adapter is loaded on the first call (and again after a failed load). Until then
+ * nothing of the adapter's module, nor what it imports, is evaluated.
+ */
+export function lazyPort<T extends AsyncPort<T>>(load: () => Promise<T>): T {
+  let loading: Promise<T> | null = null;
+  const adapter = () => {
+    loading ??= load().catch((e: unknown) => {
+      loading = null;
+      throw e;
+    });
+    return loading;
+  };
+  return new Proxy({} as T, {
+    get(_target, key) {
+      // Not a thenable, nor anything else a caller might probe for.
+      if (typeof key !== 'string' || key === 'then') return undefined;
+      return async (...args: unknown[]) => {
+        const port = (await adapter()) as Record<string, (...a: unknown[]) => Promise<unknown>>;
+        return port[key](...args);
+      };
+    },
+  });
+}
+
+/**
+ * The media port; the media client (livekit-client and, on Android, its WebRTC) loads when the
+ * room first asks for a device or a track, not at start. On the web the adapter is a chunk of
+ * its own; Metro on Android keeps it in the one bundle and defers only its evaluation.
+ */
+export function createLazyMedia(): MediaPort {
+  return lazyPort<MediaPort>(async () => (await import('./adapter')).createMedia());
+}
