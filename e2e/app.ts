@@ -3,12 +3,14 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { after, afterEach, before, beforeEach } from 'node:test';
+
 import type { Browser, BrowserContext, Frame, FrameLocator, Page } from 'playwright-core';
 
 import { accountUser, SEED_ACCOUNTS, type AccountKey } from '../devserver/seed';
 import type { SentryInbox } from '../devserver/sentry';
 import type { RecordedRequest } from '../devserver/state';
-import { baseUrl } from './browser';
+import { baseUrl, launchBrowser } from './browser';
 
 /** Mid-morning, so "today" visits before and after now exist and nothing is near midnight. */
 export const TODAY = new Date(2026, 11, 16, 10, 0, 0);
@@ -163,4 +165,35 @@ export function nextFrames(page: Page): Promise<void> {
     () =>
       new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
   );
+}
+
+/**
+ * The set-up every journey file shares: one browser for the file, the stand-in reset before each
+ * journey, and each journey's fresh profiles closed after it. Call inside the file's `describe`.
+ */
+export function journeySuite(today: Date = TODAY): {
+  open(options?: OpenOptions): Promise<OpenedApp>;
+} {
+  let browser: Browser | undefined;
+  const contexts: BrowserContext[] = [];
+  before(async () => {
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+  });
+  beforeEach(async () => {
+    await resetServer(today);
+  });
+  afterEach(async () => {
+    for (const c of contexts.splice(0)) await c.close();
+  });
+  return {
+    async open(options: OpenOptions = {}) {
+      if (!browser) throw new Error('journeySuite: the browser is not up yet');
+      const app = await openApp(browser, options);
+      contexts.push(app.context);
+      return app;
+    },
+  };
 }

@@ -2,14 +2,13 @@
 // each open dialog, sheet and toast; touch targets; the Tab order of the home screen; Enter and
 // Space on the controls; dialogs that take the focus and give it back.
 import assert from 'node:assert/strict';
-import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
+import { after, describe, it } from 'node:test';
 
 import { AxeBuilder } from '@axe-core/playwright';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { SEED_ACCOUNTS } from '../devserver/seed';
-import { control, openApp, resetServer, TODAY, type OpenedApp, type OpenOptions } from './app';
-import { launchBrowser } from './browser';
+import { control, journeySuite } from './app';
 
 /** Long enough for the first load of the web build. */
 const START_TIMEOUT = 30_000;
@@ -152,14 +151,7 @@ function liveRegionText(page: Page): Promise<string> {
 }
 
 describe('every screen for a screen reader and a keyboard', () => {
-  let browser: Browser;
-  const contexts: BrowserContext[] = [];
-
-  async function open(options: OpenOptions = {}): Promise<OpenedApp> {
-    const app = await openApp(browser, options);
-    contexts.push(app.context);
-    return app;
-  }
+  const { open } = journeySuite();
 
   /** The home screen of the sales account, with its visits and the AI button shown. */
   async function openHome(): Promise<Page> {
@@ -172,19 +164,9 @@ describe('every screen for a screen reader and a keyboard', () => {
     return page;
   }
 
-  before(async () => {
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
+  after(() => {
     const lines = [...moderate].map(([finding, on]) => `${finding} — on ${[...on].join(', ')}`);
     console.log(`axe findings below "serious":\n${lines.join('\n') || '(none)'}`);
-  });
-  beforeEach(async () => {
-    await resetServer(TODAY);
-  });
-  afterEach(async () => {
-    for (const c of contexts.splice(0)) await c.close();
   });
 
   it('the consent dialog holds the focus; the enter page and its hidden sheet', async () => {

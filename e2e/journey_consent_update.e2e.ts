@@ -1,21 +1,11 @@
 // The consent dialog's back key, and what the user sees of an update's download after the normal
 // prompt has closed.
 import assert from 'node:assert/strict';
-import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import {
-  control,
-  openApp,
-  resetServer,
-  saveScreenshot,
-  serverUrl,
-  TODAY,
-  type OpenedApp,
-  type OpenOptions,
-} from './app';
-import { launchBrowser } from './browser';
+import { control, saveScreenshot, serverUrl, journeySuite } from './app';
 
 const CONSENT_KEY = 'pemrix.kv.privacy_agreed';
 const NOTICE = 'notice.app-update';
@@ -29,27 +19,7 @@ async function acceptPrompt(page: Page): Promise<void> {
 }
 
 describe('consent and update journeys', () => {
-  let browser: Browser;
-  const contexts: BrowserContext[] = [];
-
-  async function open(options: OpenOptions = {}): Promise<OpenedApp> {
-    const app = await openApp(browser, options);
-    contexts.push(app.context);
-    return app;
-  }
-
-  before(async () => {
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-  });
-  beforeEach(async () => {
-    await resetServer(TODAY);
-  });
-  afterEach(async () => {
-    for (const c of contexts.splice(0)) await c.close();
-  });
+  const { open } = journeySuite();
 
   it('the back key on the consent dialog refuses and ends the app', async () => {
     const { page } = await open();

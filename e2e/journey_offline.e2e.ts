@@ -1,22 +1,12 @@
 // The day's visits without the network: the list that loaded last is shown at the next start,
 // marked as offline data, until the stand-in answers again.
 import assert from 'node:assert/strict';
-import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, BrowserContext, Page, Response } from 'playwright-core';
+import type { Page, Response } from 'playwright-core';
 
 import { SEED_ACCOUNTS } from '../devserver/seed';
-import {
-  control,
-  openApp,
-  pollFor,
-  resetServer,
-  saveScreenshot,
-  serverUrl,
-  TODAY,
-  webFrame,
-} from './app';
-import { launchBrowser } from './browser';
+import { control, pollFor, saveScreenshot, serverUrl, webFrame, journeySuite } from './app';
 
 const PLANS_PATH = '/rest/api/tavlo/user/plans';
 const CACHE_KEY = 'pemrix.kv.visitListCache';
@@ -37,25 +27,10 @@ const isPlansAnswer = (r: Response) =>
 const keptList = (page: Page) => page.evaluate((k) => localStorage.getItem(k), CACHE_KEY);
 
 describe('the day’s visits without the network', () => {
-  let browser: Browser;
-  const contexts: BrowserContext[] = [];
-
-  before(async () => {
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-  });
-  beforeEach(async () => {
-    await resetServer(TODAY);
-  });
-  afterEach(async () => {
-    for (const c of contexts.splice(0)) await c.close();
-  });
+  const { open } = journeySuite();
 
   it('a restart while the answers fail shows the kept list, marked, then the fresh one', async () => {
-    const app = await openApp(browser, { agreed: true });
-    contexts.push(app.context);
+    const app = await open({ agreed: true });
     const { page, context } = app;
 
     await page.getByTestId('enter.login').click();

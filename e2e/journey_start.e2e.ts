@@ -1,23 +1,20 @@
 // The start of a salesperson's day in Chromium: consent, sign-in, the visit list and what keeps it
 // current (push, network changes), and the hidden environment sheet.
 import assert from 'node:assert/strict';
-import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 
 import { SEED_ACCOUNTS } from '../devserver/seed';
 import {
   control,
-  openApp,
-  resetServer,
   saveScreenshot,
   serverUrl,
   TODAY,
   webFrame,
   type OpenedApp,
-  type OpenOptions,
+  journeySuite,
 } from './app';
-import { launchBrowser } from './browser';
 
 const PLANS_PATH = '/rest/api/tavlo/user/plans';
 const CONSENT_KEY = 'pemrix.kv.privacy_agreed';
@@ -80,28 +77,7 @@ function isPlansRequest(r: Request): boolean {
 }
 
 describe('the start of the day', () => {
-  let browser: Browser;
-  const contexts: BrowserContext[] = [];
-
-  /** A fresh profile that is closed after the journey. */
-  async function open(options: OpenOptions = {}): Promise<OpenedApp> {
-    const app = await openApp(browser, options);
-    contexts.push(app.context);
-    return app;
-  }
-
-  before(async () => {
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-  });
-  beforeEach(async () => {
-    await resetServer(TODAY);
-  });
-  afterEach(async () => {
-    for (const c of contexts.splice(0)) await c.close();
-  });
+  const { open } = journeySuite();
 
   describe('first launch', () => {
     it('asks for consent a second after the enter page; "暂不同意" ends the app', async () => {
