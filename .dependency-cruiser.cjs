@@ -53,6 +53,13 @@ module.exports = {
       from: { path: '^src/(config|models|locale|runtime)/|^src/theme\\.ts$', pathNot: tests },
       to: { path: '^src/(http|utils|services|widgets|rtc_kit)/' },
     },
+    {
+      name: 'kit-stands-alone',
+      severity: 'error',
+      comment: 'The real-time kit is a module of its own over the platform and the settings.',
+      from: { path: '^src/rtc_kit/', pathNot: tests },
+      to: { path: '^src/', pathNot: '^src/(core|platform|config|rtc_kit)/' },
+    },
   ],
   options: {
     doNotFollow: { path: 'node_modules' },
