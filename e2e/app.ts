@@ -10,6 +10,7 @@ import type { Browser, BrowserContext, Frame, FrameLocator, Page } from 'playwri
 import { accountUser, SEED_ACCOUNTS, type AccountKey } from '../devserver/seed';
 import type { SentryInbox } from '../devserver/sentry';
 import type { RecordedRequest } from '../devserver/state';
+import { inLoopbackOnlyNetwork } from '../scripts/loopback';
 import { baseUrl, launchBrowser } from './browser';
 
 /** Mid-morning, so "today" visits before and after now exist and nothing is near midnight. */
@@ -36,6 +37,20 @@ export async function control<T = unknown>(
   return (text ? JSON.parse(text) : undefined) as T;
 }
 
+/**
+ * The browser of the journeys that join a room: they run only inside the loopback-only network
+ * namespace the runner makes, and say so when they are run outside it.
+ */
+export async function launchRoomBrowser(): Promise<Browser> {
+  if (!inLoopbackOnlyNetwork()) {
+    throw new Error(
+      'the room journeys open peer connections and run only in a loopback-only network ' +
+        'namespace: run them through `npm run test:e2e` (as root, with unshare and ip)',
+    );
+  }
+  return launchBrowser();
+}
+
 /** Reseeds the stand-in around TODAY and forgets requests, rules and reports. */
 export function resetServer(today: Date = TODAY): Promise<unknown> {
   return control('reset', { today: today.toISOString() });
@@ -50,6 +65,10 @@ export interface OpenOptions {
   viewport?: { width: number; height: number };
   /** Hold the clock at `now`: the app's timers fire only on page.clock.runFor and the like. */
   pausedClock?: boolean;
+  /** Leave the browser's own clock and timers alone (the real-time kit needs real timers). */
+  realClock?: boolean;
+  /** Script text run in every page of the profile before the app's own code. */
+  initScript?: string;
 }
 
 export interface OpenedApp {
@@ -59,18 +78,54 @@ export interface OpenedApp {
   console: string[];
 }
 
+/**
+ * In the loopback-only namespace Chromium sees no network interface and always reports itself
+ * offline, and Playwright's offline emulation then changes nothing a page can see. So the pages
+ * read `navigator.onLine` from a flag of the profile: online, until `context.setOffline(true)`,
+ * which still blocks the page's requests as before and now also tells the pages.
+ */
+const ONLINE_FLAG = `Object.defineProperty(Navigator.prototype, 'onLine', {
+  configurable: true,
+  get: () => !window.e2eOffline,
+});`;
+
+const offlineFlag = (offline: boolean) => `window.e2eOffline = ${offline};`;
+
+async function followEmulatedOffline(context: BrowserContext): Promise<void> {
+  await context.addInitScript({ content: ONLINE_FLAG });
+  const setOffline = context.setOffline.bind(context);
+  context.setOffline = async (offline: boolean) => {
+    await setOffline(offline);
+    // Later init scripts run after earlier ones: the last flag holds for new documents.
+    await context.addInitScript({ content: offlineFlag(offline) });
+    for (const page of context.pages()) {
+      for (const frame of page.frames()) {
+        await frame
+          .evaluate((off) => {
+            (window as unknown as { e2eOffline: boolean }).e2eOffline = off;
+            window.dispatchEvent(new Event(off ? 'offline' : 'online'));
+          }, offline)
+          .catch(() => undefined); // a frame that went away meanwhile
+      }
+    }
+  };
+}
+
 /** A fresh browser profile at a phone size, with the clock set and time flowing from `now`. */
 export async function openApp(browser: Browser, options: OpenOptions = {}): Promise<OpenedApp> {
   const context = await browser.newContext({
     viewport: options.viewport ?? { width: 390, height: 844 },
   });
+  await followEmulatedOffline(context);
   const page = await context.newPage();
   const lines: string[] = [];
   page.on('console', (m) => lines.push(m.text()));
   page.on('pageerror', (e) => lines.push(`pageerror: ${String(e)}`));
-  await page.clock.install({ time: options.now ?? TODAY });
-  if (options.pausedClock) await page.clock.pauseAt(options.now ?? TODAY);
-  else await page.clock.resume();
+  if (!options.realClock) {
+    await page.clock.install({ time: options.now ?? TODAY });
+    if (options.pausedClock) await page.clock.pauseAt(options.now ?? TODAY);
+    else await page.clock.resume();
+  }
   const stored: Record<string, string> = {};
   if (options.agreed) stored['pemrix.kv.privacy_agreed'] = 'true';
   if (options.signedIn) {
@@ -83,6 +138,7 @@ export async function openApp(browser: Browser, options: OpenOptions = {}): Prom
     sessionStorage.setItem('e2e.seeded', '1');
     for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
   }, stored);
+  if (options.initScript) await context.addInitScript({ content: options.initScript });
   await page.goto(baseUrl());
   return { context, page, console: lines };
 }

@@ -144,7 +144,8 @@ export function findChromium(): Promise<ChromiumBuild> {
 
 /**
  * Without the background-networking flags Chromium keeps calling out of a closed network; the
- * fake media flags give it a microphone that needs no prompt.
+ * fake media flags give it a microphone that needs no prompt. The journeys run in a network that
+ * holds only loopback, where a peer connection has no other address to use.
  */
 export const CHROMIUM_ARGS = [
   '--disable-gpu',
@@ -155,6 +156,7 @@ export const CHROMIUM_ARGS = [
   '--disable-sync',
   '--use-fake-ui-for-media-stream',
   '--use-fake-device-for-media-stream',
+  '--allow-loopback-in-peer-connection',
 ];
 
 export async function launchBrowser(build?: ChromiumBuild): Promise<Browser> {

@@ -5,12 +5,20 @@ import { join, resolve } from 'node:path';
 
 import { startDevServer } from '../devserver/server';
 import { APP_BASE_URL, buildWeb } from '../scripts/web';
+import { inLoopbackOnlyNetwork } from '../scripts/loopback';
 import { findChromium } from './browser';
 
 const HOST = '127.0.0.1';
 const PORT = Number(process.env.E2E_PORT || 8799);
 
 async function run(): Promise<number> {
+  // The room journeys' peer connections must reach nothing but this machine.
+  if (!inLoopbackOnlyNetwork()) {
+    throw new Error(
+      'e2e: the journeys run only in a loopback-only network namespace; run them through ' +
+        '`npm run test:e2e` (tsx scripts/loopback.ts tsx e2e/run.ts), which makes one as root',
+    );
+  }
   const chromium = await findChromium();
   console.log(`e2e: Chromium from ${chromium.source}`);
   // The platform's address is built into the app, so each run gets a build of its own.

@@ -201,6 +201,19 @@ describe('pause, continue and exit', () => {
     expect(ending).toHaveBeenCalledTimes(1);
   });
 
+  it('exit from a screen that still stops every way out: home only once the screen lets go', async () => {
+    await joined();
+    jest.spyOn(logic.fileLogManager, 'endFileLog').mockImplementation(() => {});
+    logic.holdRoute();
+    const exiting = logic.handleExit();
+    await flushMicrotasks();
+    expect(logic.state.isLeaving).toBe(true);
+    expect(fakes.navigator.names).toEqual(['/InterViewRoom']);
+    logic.releaseRoute();
+    await exiting;
+    expect(fakes.navigator.names).toEqual(['/HomePage']);
+  });
+
   it('leaving while the service is unreachable still leaves the room, goes home, ends the log', async () => {
     const e = await joined();
     e.failEndCurrentRoom = true;

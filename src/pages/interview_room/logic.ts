@@ -85,6 +85,9 @@ export class InterviewRoomLogic {
   private closed = false;
   private rejoinTimer: ReturnType<typeof setTimeout> | null = null;
   private backgroundRetry: ReturnType<typeof setTimeout> | null = null;
+  /** The screen stops every way out; set while it does, with whoever waits for it to let go. */
+  private routeHeld = false;
+  private routeWaiters: (() => void)[] = [];
 
   constructor(
     private readonly params: RoomParams,
@@ -205,6 +208,26 @@ export class InterviewRoomLogic {
     this.recorder.resumeRecording();
   }
 
+  /** The screen calls this while it stops every way out of the room. */
+  holdRoute(): void {
+    this.routeHeld = true;
+  }
+
+  /** The screen calls this once it no longer stops the way out (or is gone). */
+  releaseRoute(): void {
+    this.routeHeld = false;
+    for (const done of this.routeWaiters.splice(0)) done();
+  }
+
+  /**
+   * A move home made before the screen has drawn `isLeaving` would be stopped by the screen's
+   * own guard, which asks the exit question once more; so the move waits for the screen.
+   */
+  private routeFree(): Promise<void> {
+    if (!this.routeHeld) return Promise.resolve();
+    return new Promise((done) => this.routeWaiters.push(done));
+  }
+
   async handleExit(): Promise<void> {
     const engine = this._engine;
     try {
@@ -212,6 +235,7 @@ export class InterviewRoomLogic {
       runInAction(() => {
         this.state.isLeaving = true;
       });
+      await this.routeFree();
       platform().navigator.clearAndPush(Routes.homePage);
       _log.info('navigated to ' + Routes.homePage);
       this.recorder.stopRecording();

@@ -19,8 +19,14 @@ export const InterviewRoomPage = observer(function InterviewRoomPage() {
 
   useEffect(() => logic.subscribeConnectivity(), [logic]);
 
-  // Every way out asks first; the exit's own move home goes through.
-  usePreventLeave(!logic.state.isLeaving, () => unawaited(logic.handleClickExit()));
+  // Every way out asks first; the exit's own move home goes through, once this has been drawn.
+  const leaving = logic.state.isLeaving;
+  usePreventLeave(!leaving, () => unawaited(logic.handleClickExit()));
+  useEffect(() => {
+    if (leaving) return undefined;
+    logic.holdRoute();
+    return () => logic.releaseRoute();
+  }, [leaving, logic]);
 
   return (
     <RoomLayout
