@@ -125,6 +125,8 @@ const isKitPath = (path: string) => path === CREATE_PATH || path.startsWith('/re
 
 interface Opened extends OpenedApp {
   kitAnswers: KitAnswer[];
+  /** The media tokens of the create answers. */
+  mediaTokens: string[];
 }
 
 /** A participant as the media stand-in describes it. */
@@ -163,6 +165,10 @@ interface Started {
 
 const JOURNEY = { timeout: 120_000 };
 
+/** Chromium's own line for a signalling socket that failed to open. */
+const BROWSER_WEBSOCKET_ERROR =
+  /^WebSocket connection to 'ws:\/\/[^/']+\/media\/rtc(\/v1)?\?[^']*' failed: [^']*$/;
+
 describe('the interview room', () => {
   let browser: Browser;
   const contexts: BrowserContext[] = [];
@@ -178,8 +184,21 @@ describe('the interview room', () => {
     await resetServer(new Date());
     await control('media', { transcriptStepMs: STEP_MS });
   });
+  const opened: Opened[] = [];
   afterEach(async () => {
     for (const c of contexts.splice(0)) await c.close();
+    // Neither the user's credentials nor a media token ever reach the console. The one exception
+    // is not the app's: Chromium itself reports a failed WebSocket with its address, and the
+    // media protocol carries the token in that address.
+    for (const app of opened.splice(0)) {
+      const printed = app.console.join('\n');
+      assert.deepEqual(secretsIn(printed), [], 'no credential in the console');
+      const ours = app.console.filter((l) => !BROWSER_WEBSOCKET_ERROR.test(l));
+      for (const t of app.mediaTokens) {
+        const lines = ours.filter((l) => l.includes(t)).map((l) => l.split(t).join('<token>'));
+        assert.deepEqual(lines, [], 'no media token in the console');
+      }
+    }
   });
 
   /** The home screen of the signed-in salesperson, with the DOM observer in place. */
@@ -192,17 +211,22 @@ describe('the interview room', () => {
     });
     contexts.push(app.context);
     const kitAnswers: KitAnswer[] = [];
+    const mediaTokens: string[] = [];
     app.page.on('response', (r) => {
       const path = new URL(r.url()).pathname;
       if (!isKitPath(path)) return;
       r.json().then(
-        (body: { code?: unknown }) =>
-          kitAnswers.push({ method: r.request().method(), path, code: body.code }),
+        (body: { code?: unknown; token?: unknown }) => {
+          kitAnswers.push({ method: r.request().method(), path, code: body.code });
+          if (typeof body.token === 'string') mediaTokens.push(body.token);
+        },
         () => kitAnswers.push({ method: r.request().method(), path, code: 'not JSON' }),
       );
     });
     await app.page.getByTestId(`home.visit_list.item.${SOON}.start`).waitFor();
-    return { ...app, kitAnswers };
+    const result = { ...app, kitAnswers, mediaTokens };
+    opened.push(result);
+    return result;
   }
 
   /**
@@ -331,7 +355,7 @@ describe('the interview room', () => {
       assert.equal(await page.getByTestId('room.alert').count(), 0);
       assert.ok(!(await seenOf(page)).toasts.some((t) => t.includes('连接断开')));
 
-      // Every room call was answered with success; no secret in the logs or the console.
+      // Every room call was answered with success; no secret in the uploaded log.
       assert.deepEqual(
         app.kitAnswers.filter((a) => a.code !== 0),
         [],
@@ -347,10 +371,9 @@ describe('the interview room', () => {
         'DELETE /rest/media/room/{id}',
       ])
         assert.ok(paths.includes(call), `${call} in ${paths.join(', ')}`);
-      for (const text of [logText, app.console.join('\n')]) {
-        assert.deepEqual(secretsIn(text), []);
-        assert.ok(!text.includes(mediaToken), 'the media token is never shown');
-      }
+      // The console is checked after every journey.
+      assert.deepEqual(secretsIn(logText), [], 'no credential in the uploaded log');
+      assert.ok(!logText.includes(mediaToken), 'no media token there');
     },
   );
 
@@ -530,4 +553,52 @@ describe('the interview room', () => {
     await serverSide('the room recorded', room.conferenceId, (r, p) => r.recording && !!p);
     await exitRoom(page);
   });
+
+  it(
+    'a resume answered with a full rejoin: the same room goes on, nothing started again',
+    JOURNEY,
+    async () => {
+      const app = await openHome();
+      const { page } = app;
+      const { room } = await tapStart(page);
+      await recording(page);
+      await page.getByTestId('room.asr.2.text').waitFor({ timeout: 30_000 });
+      const first = await serverSide(
+        'the published track',
+        room.conferenceId,
+        (r, p) => !!p?.tracks.length,
+      );
+      const firstSid = (
+        await control<{ participants: MediaParticipant[] }>('rooms')
+      ).participants.find((p) => p.room === first.conferenceId)?.sid;
+
+      await control('media', { resume: 'rejoin' });
+      await control('media/drop', {});
+      await serverSide(
+        'a new session of the same participant, publishing again',
+        room.conferenceId,
+        (r, p) =>
+          !!p && p.sid !== firstSid && p.identity === room.participantId && p.tracks.length > 0,
+      );
+      const textsAfterRejoin = shownTexts(await seenOf(page));
+      await pollFor('sentences after the rejoin', async () =>
+        shownTexts(await seenOf(page)) > textsAfterRejoin ? true : undefined,
+      );
+      assert.equal(await statusText(page).innerText(), '录制中...');
+      assert.equal(await page.getByTestId('room.alert').count(), 0);
+
+      const count = (text: string) => app.console.filter((l) => l.includes(text)).length;
+      assert.equal(count('startRecording false from initRoom'), 1, 'the room is not set up again');
+      const calls = (await receivedRequests()).map((r) => `${r.method} ${r.path}`);
+      const participant = `/rest/media/room/${room.conferenceId}/participant/${room.participantId}`;
+      assert.equal(calls.filter((c) => c === `PUT ${participant}/asr/event/start`).length, 1);
+      assert.equal(calls.filter((c) => c === `PUT ${participant}/record/start`).length, 1);
+      assert.equal(calls.filter((c) => c === `POST ${CREATE_PATH}`).length, 1);
+      await exitRoom(page);
+      // The visit's file log starts with the room's set-up; a second one would show in it.
+      const logText = (await uploadOf(room)).entries.map((e) => e.text).join('\n');
+      assert.match(logText, /: INFO- handleExit$/m);
+      assert.doesNotMatch(logText, /onJoinRoomSuccess/);
+    },
+  );
 });
