@@ -139,16 +139,16 @@ interface MediaParticipant {
 }
 
 /** The room and its participant on the stand-in, once `probe` holds for them. */
-function serverSide(
+async function serverSide(
   what: string,
   conferenceId: string,
   probe: (room: Room, participant: MediaParticipant | undefined) => boolean,
-): Promise<Room> {
+): Promise<{ room: Room; participant: MediaParticipant | undefined }> {
   return pollFor(what, async () => {
     const now = await control<{ rooms: Room[]; participants: MediaParticipant[] }>('rooms');
     const room = now.rooms.find((r) => r.conferenceId === conferenceId);
     const participant = now.participants.find((p) => p.room === conferenceId);
-    return room && probe(room, participant) ? room : undefined;
+    return room && probe(room, participant) ? { room, participant } : undefined;
   });
 }
 
@@ -252,6 +252,25 @@ describe('the interview room', () => {
   async function recording(page: Page): Promise<void> {
     await statusText(page).filter({ hasText: '录制中...' }).waitFor({ timeout: 30_000 });
     await timePast(page, 0);
+  }
+
+  /** The home screen, "开始" on today's visit, and the room recording. */
+  async function recordingRoom(): Promise<Opened & Started> {
+    const app = await openHome();
+    const started = await tapStart(app.page);
+    await recording(app.page);
+    return { ...app, ...started };
+  }
+
+  /** Until the first sentences show and the stand-in has the published track. */
+  async function transcribing(page: Page, room: Room): Promise<MediaParticipant> {
+    await page.getByTestId('room.asr.2.text').waitFor({ timeout: 30_000 });
+    const { participant } = await serverSide(
+      'the published track',
+      room.conferenceId,
+      (r, p) => !!p?.tracks.length,
+    );
+    return participant as MediaParticipant;
   }
 
   /** The exit control, its question and "确认": back to the home list. */
@@ -381,11 +400,8 @@ describe('the interview room', () => {
     'pauses and continues: no sentences and a still clock while paused, the summary card, then on from there',
     JOURNEY,
     async () => {
-      const { page } = await openHome();
-      const { room } = await tapStart(page);
-      await recording(page);
-      await page.getByTestId('room.asr.2.text').waitFor({ timeout: 30_000 });
-      await serverSide('the published track', room.conferenceId, (r, p) => !!p?.tracks.length);
+      const { page, room } = await recordingRoom();
+      await transcribing(page, room);
 
       await page.getByTestId('room.pause').click();
       await statusText(page).filter({ hasText: '录制已暂停' }).waitFor();
@@ -472,7 +488,7 @@ describe('the interview room', () => {
         earlier.conferenceId,
         (r) => r.ended,
       );
-      assert.equal(ended.endedBy, SALES.id, 'ended by its host');
+      assert.equal(ended.room.endedBy, SALES.id, 'ended by its host');
       const deletes = (await receivedRequests()).filter(
         (r) => r.method === 'DELETE' && r.path === `/rest/media/room/${earlier.conferenceId}`,
       );
@@ -496,9 +512,7 @@ describe('the interview room', () => {
     'the server ending the room shows "连接断开: 另一端结束本次拜访"; "知道了" goes home',
     JOURNEY,
     async () => {
-      const { page } = await openHome();
-      const { room } = await tapStart(page);
-      await recording(page);
+      const { page, room } = await recordingRoom();
       await control('rooms/end', { conferenceId: room.conferenceId });
       await roomAlert(page, '连接断开: 另一端结束本次拜访', '知道了');
       await page.getByTestId('room.alert.ok').click();
@@ -513,10 +527,8 @@ describe('the interview room', () => {
     'a lasting signalling loss: the ten reconnect notices, then "连接断开: DisconnectReason.reconnectAttemptsExceeded"',
     JOURNEY,
     async () => {
-      const { page } = await openHome();
-      const { room } = await tapStart(page);
-      await recording(page);
-      await serverSide('the published track', room.conferenceId, (r, p) => !!p?.tracks.length);
+      const { page, room } = await recordingRoom();
+      await transcribing(page, room);
       await control('media/drop', { refuse: true });
       const message = '连接断开: DisconnectReason.reconnectAttemptsExceeded';
       await roomAlert(page, message, '知道了');
@@ -558,19 +570,9 @@ describe('the interview room', () => {
     'a resume answered with a full rejoin: the same room goes on, nothing started again',
     JOURNEY,
     async () => {
-      const app = await openHome();
-      const { page } = app;
-      const { room } = await tapStart(page);
-      await recording(page);
-      await page.getByTestId('room.asr.2.text').waitFor({ timeout: 30_000 });
-      const first = await serverSide(
-        'the published track',
-        room.conferenceId,
-        (r, p) => !!p?.tracks.length,
-      );
-      const firstSid = (
-        await control<{ participants: MediaParticipant[] }>('rooms')
-      ).participants.find((p) => p.room === first.conferenceId)?.sid;
+      const app = await recordingRoom();
+      const { page, room } = app;
+      const first = await transcribing(page, room);
 
       await control('media', { resume: 'rejoin' });
       await control('media/drop', {});
@@ -578,7 +580,7 @@ describe('the interview room', () => {
         'a new session of the same participant, publishing again',
         room.conferenceId,
         (r, p) =>
-          !!p && p.sid !== firstSid && p.identity === room.participantId && p.tracks.length > 0,
+          !!p && p.sid !== first.sid && p.identity === room.participantId && p.tracks.length > 0,
       );
       const textsAfterRejoin = shownTexts(await seenOf(page));
       await pollFor('sentences after the rejoin', async () =>
