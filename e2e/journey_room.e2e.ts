@@ -125,6 +125,8 @@ const isKitPath = (path: string) => path === CREATE_PATH || path.startsWith('/re
 
 interface Opened extends OpenedApp {
   kitAnswers: KitAnswer[];
+  /** The media tokens of the create answers. */
+  mediaTokens: string[];
 }
 
 /** A participant as the media stand-in describes it. */
@@ -137,16 +139,16 @@ interface MediaParticipant {
 }
 
 /** The room and its participant on the stand-in, once `probe` holds for them. */
-function serverSide(
+async function serverSide(
   what: string,
   conferenceId: string,
   probe: (room: Room, participant: MediaParticipant | undefined) => boolean,
-): Promise<Room> {
+): Promise<{ room: Room; participant: MediaParticipant | undefined }> {
   return pollFor(what, async () => {
     const now = await control<{ rooms: Room[]; participants: MediaParticipant[] }>('rooms');
     const room = now.rooms.find((r) => r.conferenceId === conferenceId);
     const participant = now.participants.find((p) => p.room === conferenceId);
-    return room && probe(room, participant) ? room : undefined;
+    return room && probe(room, participant) ? { room, participant } : undefined;
   });
 }
 
@@ -163,6 +165,10 @@ interface Started {
 
 const JOURNEY = { timeout: 120_000 };
 
+/** Chromium's own line for a signalling socket that failed to open. */
+const BROWSER_WEBSOCKET_ERROR =
+  /^WebSocket connection to 'ws:\/\/[^/']+\/media\/rtc(\/v1)?\?[^']*' failed: [^']*$/;
+
 describe('the interview room', () => {
   let browser: Browser;
   const contexts: BrowserContext[] = [];
@@ -178,8 +184,21 @@ describe('the interview room', () => {
     await resetServer(new Date());
     await control('media', { transcriptStepMs: STEP_MS });
   });
+  const opened: Opened[] = [];
   afterEach(async () => {
     for (const c of contexts.splice(0)) await c.close();
+    // Neither the user's credentials nor a media token ever reach the console. The one exception
+    // is not the app's: Chromium itself reports a failed WebSocket with its address, and the
+    // media protocol carries the token in that address.
+    for (const app of opened.splice(0)) {
+      const printed = app.console.join('\n');
+      assert.deepEqual(secretsIn(printed), [], 'no credential in the console');
+      const ours = app.console.filter((l) => !BROWSER_WEBSOCKET_ERROR.test(l));
+      for (const t of app.mediaTokens) {
+        const lines = ours.filter((l) => l.includes(t)).map((l) => l.split(t).join('<token>'));
+        assert.deepEqual(lines, [], 'no media token in the console');
+      }
+    }
   });
 
   /** The home screen of the signed-in salesperson, with the DOM observer in place. */
@@ -192,17 +211,22 @@ describe('the interview room', () => {
     });
     contexts.push(app.context);
     const kitAnswers: KitAnswer[] = [];
+    const mediaTokens: string[] = [];
     app.page.on('response', (r) => {
       const path = new URL(r.url()).pathname;
       if (!isKitPath(path)) return;
       r.json().then(
-        (body: { code?: unknown }) =>
-          kitAnswers.push({ method: r.request().method(), path, code: body.code }),
+        (body: { code?: unknown; token?: unknown }) => {
+          kitAnswers.push({ method: r.request().method(), path, code: body.code });
+          if (typeof body.token === 'string') mediaTokens.push(body.token);
+        },
         () => kitAnswers.push({ method: r.request().method(), path, code: 'not JSON' }),
       );
     });
     await app.page.getByTestId(`home.visit_list.item.${SOON}.start`).waitFor();
-    return { ...app, kitAnswers };
+    const result = { ...app, kitAnswers, mediaTokens };
+    opened.push(result);
+    return result;
   }
 
   /**
@@ -228,6 +252,25 @@ describe('the interview room', () => {
   async function recording(page: Page): Promise<void> {
     await statusText(page).filter({ hasText: '录制中...' }).waitFor({ timeout: 30_000 });
     await timePast(page, 0);
+  }
+
+  /** The home screen, "开始" on today's visit, and the room recording. */
+  async function recordingRoom(): Promise<Opened & Started> {
+    const app = await openHome();
+    const started = await tapStart(app.page);
+    await recording(app.page);
+    return { ...app, ...started };
+  }
+
+  /** Until the first sentences show and the stand-in has the published track. */
+  async function transcribing(page: Page, room: Room): Promise<MediaParticipant> {
+    await page.getByTestId('room.asr.2.text').waitFor({ timeout: 30_000 });
+    const { participant } = await serverSide(
+      'the published track',
+      room.conferenceId,
+      (r, p) => !!p?.tracks.length,
+    );
+    return participant as MediaParticipant;
   }
 
   /** The exit control, its question and "确认": back to the home list. */
@@ -331,7 +374,7 @@ describe('the interview room', () => {
       assert.equal(await page.getByTestId('room.alert').count(), 0);
       assert.ok(!(await seenOf(page)).toasts.some((t) => t.includes('连接断开')));
 
-      // Every room call was answered with success; no secret in the logs or the console.
+      // Every room call was answered with success; no secret in the uploaded log.
       assert.deepEqual(
         app.kitAnswers.filter((a) => a.code !== 0),
         [],
@@ -347,10 +390,9 @@ describe('the interview room', () => {
         'DELETE /rest/media/room/{id}',
       ])
         assert.ok(paths.includes(call), `${call} in ${paths.join(', ')}`);
-      for (const text of [logText, app.console.join('\n')]) {
-        assert.deepEqual(secretsIn(text), []);
-        assert.ok(!text.includes(mediaToken), 'the media token is never shown');
-      }
+      // The console is checked after every journey.
+      assert.deepEqual(secretsIn(logText), [], 'no credential in the uploaded log');
+      assert.ok(!logText.includes(mediaToken), 'no media token there');
     },
   );
 
@@ -358,11 +400,8 @@ describe('the interview room', () => {
     'pauses and continues: no sentences and a still clock while paused, the summary card, then on from there',
     JOURNEY,
     async () => {
-      const { page } = await openHome();
-      const { room } = await tapStart(page);
-      await recording(page);
-      await page.getByTestId('room.asr.2.text').waitFor({ timeout: 30_000 });
-      await serverSide('the published track', room.conferenceId, (r, p) => !!p?.tracks.length);
+      const { page, room } = await recordingRoom();
+      await transcribing(page, room);
 
       await page.getByTestId('room.pause').click();
       await statusText(page).filter({ hasText: '录制已暂停' }).waitFor();
@@ -449,7 +488,7 @@ describe('the interview room', () => {
         earlier.conferenceId,
         (r) => r.ended,
       );
-      assert.equal(ended.endedBy, SALES.id, 'ended by its host');
+      assert.equal(ended.room.endedBy, SALES.id, 'ended by its host');
       const deletes = (await receivedRequests()).filter(
         (r) => r.method === 'DELETE' && r.path === `/rest/media/room/${earlier.conferenceId}`,
       );
@@ -473,9 +512,7 @@ describe('the interview room', () => {
     'the server ending the room shows "连接断开: 另一端结束本次拜访"; "知道了" goes home',
     JOURNEY,
     async () => {
-      const { page } = await openHome();
-      const { room } = await tapStart(page);
-      await recording(page);
+      const { page, room } = await recordingRoom();
       await control('rooms/end', { conferenceId: room.conferenceId });
       await roomAlert(page, '连接断开: 另一端结束本次拜访', '知道了');
       await page.getByTestId('room.alert.ok').click();
@@ -490,10 +527,8 @@ describe('the interview room', () => {
     'a lasting signalling loss: the ten reconnect notices, then "连接断开: DisconnectReason.reconnectAttemptsExceeded"',
     JOURNEY,
     async () => {
-      const { page } = await openHome();
-      const { room } = await tapStart(page);
-      await recording(page);
-      await serverSide('the published track', room.conferenceId, (r, p) => !!p?.tracks.length);
+      const { page, room } = await recordingRoom();
+      await transcribing(page, room);
       await control('media/drop', { refuse: true });
       const message = '连接断开: DisconnectReason.reconnectAttemptsExceeded';
       await roomAlert(page, message, '知道了');
@@ -530,4 +565,42 @@ describe('the interview room', () => {
     await serverSide('the room recorded', room.conferenceId, (r, p) => r.recording && !!p);
     await exitRoom(page);
   });
+
+  it(
+    'a resume answered with a full rejoin: the same room goes on, nothing started again',
+    JOURNEY,
+    async () => {
+      const app = await recordingRoom();
+      const { page, room } = app;
+      const first = await transcribing(page, room);
+
+      await control('media', { resume: 'rejoin' });
+      await control('media/drop', {});
+      await serverSide(
+        'a new session of the same participant, publishing again',
+        room.conferenceId,
+        (r, p) =>
+          !!p && p.sid !== first.sid && p.identity === room.participantId && p.tracks.length > 0,
+      );
+      const textsAfterRejoin = shownTexts(await seenOf(page));
+      await pollFor('sentences after the rejoin', async () =>
+        shownTexts(await seenOf(page)) > textsAfterRejoin ? true : undefined,
+      );
+      assert.equal(await statusText(page).innerText(), '录制中...');
+      assert.equal(await page.getByTestId('room.alert').count(), 0);
+
+      const count = (text: string) => app.console.filter((l) => l.includes(text)).length;
+      assert.equal(count('startRecording false from initRoom'), 1, 'the room is not set up again');
+      const calls = (await receivedRequests()).map((r) => `${r.method} ${r.path}`);
+      const participant = `/rest/media/room/${room.conferenceId}/participant/${room.participantId}`;
+      assert.equal(calls.filter((c) => c === `PUT ${participant}/asr/event/start`).length, 1);
+      assert.equal(calls.filter((c) => c === `PUT ${participant}/record/start`).length, 1);
+      assert.equal(calls.filter((c) => c === `POST ${CREATE_PATH}`).length, 1);
+      await exitRoom(page);
+      // The visit's file log starts with the room's set-up; a second one would show in it.
+      const logText = (await uploadOf(room)).entries.map((e) => e.text).join('\n');
+      assert.match(logText, /: INFO- handleExit$/m);
+      assert.doesNotMatch(logText, /onJoinRoomSuccess/);
+    },
+  );
 });
