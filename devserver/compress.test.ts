@@ -60,7 +60,7 @@ describe('compressed static files', () => {
     const decode = { br: brotliDecompressSync, gzip: gunzipSync };
     for (const encoding of ['br', 'gzip'] as const) {
       for (let i = 0; i < 2; i++) {
-        const res = await rawGet(`${server.url}/app/_expo/main.js`, encoding);
+        const res = await rawGet(`${server.appUrl}/app/_expo/main.js`, encoding);
         assert.equal(res.headers['content-encoding'], encoding);
         assert.equal(res.headers.vary, 'accept-encoding');
         assert.equal(Number(res.headers['content-length']), res.body.length);
@@ -68,14 +68,14 @@ describe('compressed static files', () => {
         assert.equal(decode[encoding](res.body).toString('utf8'), bundle);
       }
     }
-    const plain = await rawGet(`${server.url}/app/_expo/main.js`);
+    const plain = await rawGet(`${server.appUrl}/app/_expo/main.js`);
     assert.equal(plain.headers['content-encoding'], undefined);
     assert.equal(plain.body.toString('utf8'), bundle);
   });
 
   it('leaves binary and tiny files as they are', async () => {
     for (const path of ['/app/photo.png', '/app/']) {
-      const res = await rawGet(server.url + path, 'br, gzip');
+      const res = await rawGet(`${server.appUrl}${path}`, 'br, gzip');
       assert.equal(res.headers['content-encoding'], undefined, path);
     }
   });

@@ -1,13 +1,30 @@
-// Runs a command inside a new network namespace that holds only the loopback interface, so that
-// peer connections (and anything else the tests open) can reach nothing but this machine.
+// Runs a command inside a new network namespace that holds only the loopback interface and a
+// veth pair whose two ends both stay inside it, so that peer connections (and anything else the
+// tests open) can reach nothing but this namespace. The pair is there because a Chromium sees no
+// network without an interface other than loopback and then gathers no ICE candidates at all.
 // Run: tsx scripts/loopback.ts <command> [args...]
 import { spawnSync } from 'node:child_process';
 import { networkInterfaces } from 'node:os';
 
-/** True when the process sees no network interface but loopback. */
+/** The namespace's own veth pair: both ends inside, so it leads nowhere. */
+const INNER_LINKS = ['ltin0', 'ltin1'];
+
+/** True when the process sees no network interface but loopback and the namespace's own pair. */
 export function inLoopbackOnlyNetwork(): boolean {
-  return Object.keys(networkInterfaces()).every((name) => name === 'lo');
+  return Object.keys(networkInterfaces()).every(
+    (name) => name === 'lo' || INNER_LINKS.includes(name),
+  );
 }
+
+const NAMESPACE_SETUP = [
+  'ip link set lo up',
+  `ip link add ${INNER_LINKS[0]} type veth peer name ${INNER_LINKS[1]}`,
+  `ip addr add 10.254.254.1/30 dev ${INNER_LINKS[0]}`,
+  `ip addr add 10.254.254.2/30 dev ${INNER_LINKS[1]}`,
+  `ip link set ${INNER_LINKS[0]} up`,
+  `ip link set ${INNER_LINKS[1]} up`,
+  `ip route add default via 10.254.254.2 dev ${INNER_LINKS[0]}`,
+].join(' && ');
 
 /** Fails with the way out when a test that opens peer connections runs outside the namespace. */
 export function requireLoopbackOnlyNetwork(): void {
@@ -43,7 +60,7 @@ function main(argv: string[]): number {
   }
   const r = spawnSync(
     'unshare',
-    ['--net', 'sh', '-c', 'ip link set lo up && exec "$@"', 'loopback', ...argv],
+    ['--net', 'sh', '-c', `${NAMESPACE_SETUP} && exec "$@"`, 'loopback', ...argv],
     { stdio: 'inherit' },
   );
   if (r.error) {
