@@ -8,6 +8,7 @@ import {
   type InternalAxiosRequestConfig,
 } from 'axios';
 
+import { redact } from '../../core/redact';
 import { plainText } from '../../core/text';
 import type { HttpMethod } from './http_method';
 import type { NetInterceptor } from './interceptor';
@@ -35,9 +36,12 @@ function headerObject(headers: unknown): Record<string, unknown> {
   return (headers ?? {}) as Record<string, unknown>;
 }
 
-/** The headers of a request or response as one text; the log path masks the credentials. */
+/**
+ * The headers of a request or response as one text, credential fields masked as fields (the
+ * log path's text rules would stop at a blank or a comma inside a value).
+ */
 function headerText(message: { headers?: unknown }): string {
-  return plainText(headerObject(message.headers));
+  return plainText(redact(headerObject(message.headers)));
 }
 
 /** Console lines of the traffic: request line and headers, response headers, errors. No bodies. */
