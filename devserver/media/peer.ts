@@ -16,6 +16,19 @@ const isLoopback = (address: string) => /^127\./.test(address) || address === ':
 const candidateAddress = (line: string) => line.replace(/^a=/, '').split(' ')[4] ?? '';
 
 /**
+ * An mDNS name (a Chromium's hidden host address) never names a loopback address, and resolving
+ * one takes a multicast socket on every interface; the client's checks from loopback suffice.
+ */
+const isMdnsCandidate = (line: string) => candidateAddress(line).endsWith('.local');
+
+/** The offer without its mDNS candidates. */
+const offerForServer = (sdp: string) =>
+  sdp
+    .split('\r\n')
+    .filter((l) => !l.startsWith('a=candidate:') || !isMdnsCandidate(l))
+    .join('\r\n');
+
+/**
  * The answer as the client may take it: Chrome rejects a bundled section at port 0, which werift
  * gives the client's unused placeholder sections (port 9 with their inactive direction says the
  * same), and only loopback candidates are offered.
@@ -67,10 +80,12 @@ export class Peer {
   /** The answer's SDP for a client offer. */
   answer(offerSdp: string): Promise<string> {
     const run = this.queue.then(async () => {
-      await this.pc.setRemoteDescription({ type: 'offer', sdp: offerSdp });
+      const restarts = this.iceRestarts();
+      await this.pc.setRemoteDescription({ type: 'offer', sdp: offerForServer(offerSdp) });
       if (this.negotiatedChannels && !this.reliable) this.openChannels();
       const answer = await this.pc.createAnswer();
       await this.pc.setLocalDescription(answer);
+      if (this.iceRestarts() > restarts) this.checkRestartedIce();
       return answerForClient(this.pc.localDescription?.sdp ?? answer.sdp);
     });
     this.queue = run.catch(() => undefined);
@@ -78,6 +93,7 @@ export class Peer {
   }
 
   addCandidate(candidate: RTCIceCandidateInit): Promise<void> {
+    if (candidate.candidate && isMdnsCandidate(candidate.candidate)) return Promise.resolve();
     return this.pc.addIceCandidate(candidate);
   }
 
@@ -95,6 +111,24 @@ export class Peer {
 
   close(): Promise<void> {
     return this.pc.close();
+  }
+
+  private iceRestarts(): number {
+    return this.pc.iceTransports.reduce((n, t) => n + t.iceRestarts, 0);
+  }
+
+  /**
+   * After an ICE restart offer werift gathers with new credentials but, while DTLS is still up,
+   * runs no checks of the new generation: it answers the client's checks (so the client sees a
+   * working pair) yet nominates none, and then sends nothing (data channel, RTCP) to the client.
+   */
+  private checkRestartedIce(): void {
+    for (const dtls of this.pc.dtlsTransports) {
+      const ice = dtls.iceTransport;
+      if (dtls.state !== 'connected' || ['checking', 'connected', 'closed'].includes(ice.state))
+        continue;
+      ice.start().catch(() => undefined);
+    }
   }
 
   private openChannels(): void {
