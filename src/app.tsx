@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useMemo, type ComponentType } from 'react';
+import { createElement, useMemo } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useBrowserHistory } from './platform/navigation/history';
@@ -8,19 +8,15 @@ import type { ReactNavigationNavigator } from './platform/navigation/navigator';
 import { useAppFonts } from './platform/ui/fonts';
 import { UiHost, type UiHostStore } from './platform/ui/host';
 import { Routes } from './core/routeNames';
-import { registeredPages } from './routes';
+import { registeredPages, type PageDef } from './routes';
 import { navigationTheme } from './theme';
 import { ScreenBoundary } from './widgets/screen_boundary';
 
 const Stack = createNativeStackNavigator();
 
-function guarded(Page: ComponentType): ComponentType {
-  const Guarded = () => (
-    <ScreenBoundary>
-      <Page />
-    </ScreenBoundary>
-  );
-  Guarded.displayName = `Guarded(${Page.displayName ?? Page.name})`;
+function guarded({ name, page }: PageDef) {
+  const Guarded = () => <ScreenBoundary>{createElement(page.component)}</ScreenBoundary>;
+  Guarded.displayName = `Guarded(${name})`;
   return Guarded;
 }
 
@@ -37,7 +33,7 @@ export function App({ navigator, ui }: AppProps) {
   useAppFonts();
   useBrowserHistory(navigator, ui);
   const screens = useMemo(
-    () => registeredPages.map((p) => ({ name: p.name, component: guarded(p.component) })),
+    () => registeredPages.map((p) => ({ name: p.name, component: guarded(p) })),
     [],
   );
   return (

@@ -1,28 +1,14 @@
-import { createElement, lazy, Suspense, useState, type ComponentType } from 'react';
+import { createElement, useState, type ComponentType } from 'react';
 
 import { Routes, type RouteName } from './core/routeNames';
-import { AboutAppPage } from './pages/about/view';
-import { CommonWebPage } from './pages/common_web_page/view';
-import { EnterPage } from './pages/enter_page/view';
-import { HomePage } from './pages/home/view';
-import { NotFoundPage } from './pages/not_found';
-import { PersonalPagePage } from './pages/personal_page/view';
-import { SettingPage } from './pages/setting/view';
-import { VisitDetailPage } from './pages/visit_detail/view';
+import type { PageModule } from './pageModule';
+import { pageModules } from './pageModules';
 import { isLogin } from './utils/auth';
 
 export interface PageDef {
   name: string;
-  component: ComponentType;
-}
-
-// The room brings the media client; it loads when a visit starts, not at start-up.
-const LazyInterviewRoom = lazy(() =>
-  import('./pages/interview_room/view').then((m) => ({ default: m.InterviewRoomPage })),
-);
-
-function InterviewRoomRoute() {
-  return createElement(Suspense, { fallback: null }, createElement(LazyInterviewRoom));
+  /** Read when the screen renders, so a page's code loads when it is first shown. */
+  page: PageModule;
 }
 
 /** "/": the home screen with a stored user, otherwise the enter page; decided once, when built. */
@@ -31,30 +17,37 @@ function RootPage() {
   return createElement(pageComponent(target));
 }
 
+const rootPage: PageModule = { component: RootPage, preload: () => undefined };
+
 /** The route table: exactly nine routes. */
 export const AppPages: { pages: PageDef[] } = {
   pages: [
-    { name: Routes.root, component: RootPage },
-    { name: Routes.enterPage, component: EnterPage },
-    { name: Routes.commonWebPage, component: CommonWebPage },
-    { name: Routes.homePage, component: HomePage },
-    { name: Routes.setting, component: SettingPage },
-    { name: Routes.personalPage, component: PersonalPagePage },
-    { name: Routes.aboutAppPage, component: AboutAppPage },
-    { name: Routes.visitDetailPage, component: VisitDetailPage },
-    { name: Routes.interViewRoom, component: InterviewRoomRoute },
+    { name: Routes.root, page: rootPage },
+    { name: Routes.enterPage, page: pageModules.enterPage },
+    { name: Routes.commonWebPage, page: pageModules.commonWebPage },
+    { name: Routes.homePage, page: pageModules.homePage },
+    { name: Routes.setting, page: pageModules.setting },
+    { name: Routes.personalPage, page: pageModules.personalPage },
+    { name: Routes.aboutAppPage, page: pageModules.aboutAppPage },
+    { name: Routes.visitDetailPage, page: pageModules.visitDetailPage },
+    { name: Routes.interViewRoom, page: pageModules.interViewRoom },
   ],
 };
 
 /** Every screen the navigator knows: the app's routes and the page for unknown app links. */
 export const registeredPages: PageDef[] = [
   ...AppPages.pages,
-  { name: Routes.pageNotFound, component: NotFoundPage },
+  { name: Routes.pageNotFound, page: pageModules.pageNotFound },
 ];
 
 /** The screen of a route, for "/" which shows the enter page or the home screen. */
 export function pageComponent(name: RouteName): ComponentType {
   const page = AppPages.pages.find((p) => p.name === name);
   if (!page) throw new Error(`unknown route ${name}`);
-  return page.component;
+  return page.page.component;
+}
+
+/** Starts fetching the screen "/" will show, while the rest of start-up runs. */
+export function preloadFirstPage(): void {
+  (isLogin() ? pageModules.homePage : pageModules.enterPage).preload();
 }

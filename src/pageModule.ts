@@ -1,0 +1,7 @@
+import type { ComponentType } from 'react';
+
+/** A page's component and a way to start loading it before it is shown. */
+export interface PageModule {
+  component: ComponentType;
+  preload(): void;
+}

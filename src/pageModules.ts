@@ -1,0 +1,37 @@
+import type { ComponentType } from 'react';
+
+import { AboutAppPage } from './pages/about/view';
+import { CommonWebPage } from './pages/common_web_page/view';
+import { EnterPage } from './pages/enter_page/view';
+import { HomePage } from './pages/home/view';
+import { InterviewRoomPage } from './pages/interview_room/view';
+import { NotFoundPage } from './pages/not_found';
+import { PersonalPagePage } from './pages/personal_page/view';
+import { SettingPage } from './pages/setting/view';
+import { VisitDetailPage } from './pages/visit_detail/view';
+import type { PageModule } from './pageModule';
+
+/**
+ * Android (one Hermes bundle) and tests: each page is there at once. Metro's inline requires
+ * still defer evaluating a page's module until its component is first read.
+ */
+function page(get: () => ComponentType): PageModule {
+  return {
+    get component() {
+      return get();
+    },
+    preload: () => undefined,
+  };
+}
+
+export const pageModules = {
+  enterPage: page(() => EnterPage),
+  commonWebPage: page(() => CommonWebPage),
+  homePage: page(() => HomePage),
+  setting: page(() => SettingPage),
+  personalPage: page(() => PersonalPagePage),
+  aboutAppPage: page(() => AboutAppPage),
+  visitDetailPage: page(() => VisitDetailPage),
+  interViewRoom: page(() => InterviewRoomPage),
+  pageNotFound: page(() => NotFoundPage),
+};

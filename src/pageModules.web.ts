@@ -1,0 +1,56 @@
+import { createElement, lazy, Suspense, useState, type ComponentType } from 'react';
+
+import type { PageModule } from './pageModule';
+
+/**
+ * The web export makes each page a chunk of its own, fetched when the page is first shown (or
+ * preloaded), so the start-up bundle holds only what every screen needs.
+ */
+export function lazyPage(load: () => Promise<ComponentType>): PageModule {
+  let loaded: ComponentType | null = null;
+  let loading: Promise<{ default: ComponentType }> | null = null;
+  const start = () => {
+    loading ??= load().then(
+      (component) => {
+        loaded = component;
+        return { default: component };
+      },
+      (e: unknown) => {
+        // Fetched again when the page is next opened, instead of failing for good.
+        loading = null;
+        throw e;
+      },
+    );
+    return loading;
+  };
+  function LazyPage() {
+    // One lazy per mount: a failed fetch is not remembered by the next visit.
+    const [Lazy] = useState(() => lazy(start));
+    if (loaded) return createElement(loaded);
+    return createElement(Suspense, { fallback: null }, createElement(Lazy));
+  }
+  return {
+    component: LazyPage,
+    preload: () => void start().catch(() => undefined),
+  };
+}
+
+export const pageModules = {
+  enterPage: lazyPage(() => import('./pages/enter_page/view').then((m) => m.EnterPage)),
+  commonWebPage: lazyPage(() =>
+    import('./pages/common_web_page/view').then((m) => m.CommonWebPage),
+  ),
+  homePage: lazyPage(() => import('./pages/home/view').then((m) => m.HomePage)),
+  setting: lazyPage(() => import('./pages/setting/view').then((m) => m.SettingPage)),
+  personalPage: lazyPage(() =>
+    import('./pages/personal_page/view').then((m) => m.PersonalPagePage),
+  ),
+  aboutAppPage: lazyPage(() => import('./pages/about/view').then((m) => m.AboutAppPage)),
+  visitDetailPage: lazyPage(() =>
+    import('./pages/visit_detail/view').then((m) => m.VisitDetailPage),
+  ),
+  interViewRoom: lazyPage(() =>
+    import('./pages/interview_room/view').then((m) => m.InterviewRoomPage),
+  ),
+  pageNotFound: lazyPage(() => import('./pages/not_found').then((m) => m.NotFoundPage)),
+};
