@@ -3,7 +3,6 @@ import { handleUncaughtError, unawaited } from '../core/errors';
 import { print } from '../core/log';
 import { Level, rootRecords, setRootLevel, type LogRecord } from '../core/logging';
 import { plainText } from '../core/text';
-import { AesZipWriter, nobleCrypto } from '../core/zip';
 import { platform } from '../platform';
 import { baseName } from '../platform/fileSystem/port';
 import type { PlainHttpPort, PlainResponse } from '../platform/plainHttp/port';
@@ -270,6 +269,8 @@ export class FileLogManager {
     const fs = platform().fileSystem;
     // Written under a name the upload skips, so a half-written archive is never sent.
     const partial = dir + '.zip.part';
+    // The archive code (deflate and AES) loads when a visit's logs are first packed, not at start.
+    const { AesZipWriter, nobleCrypto } = await import('../core/zip');
     const out = await fs.openWrite(partial);
     try {
       const writer = new AesZipWriter(out, {
