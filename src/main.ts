@@ -18,6 +18,8 @@ import {
   installRouteBreadcrumbs,
 } from './utils/sentry_utils';
 import { apiBaseUrl } from './utils/webUrlManager';
+import { prefetchVisitList } from './pages/home/visit_list_prefetch';
+import { preloadFirstPage } from './routes';
 import { showShell } from './shell';
 
 /** Start-up: the steps before the interface, then the interface. */
@@ -45,6 +47,8 @@ async function step(run: () => unknown): Promise<void> {
 export async function doInit(): Promise<void> {
   // 1-2. The key-value store, loaded before anything reads it.
   await step(openStore);
+  // The first screen's code is fetched while the rest of start-up runs (web: a chunk of its own).
+  await step(preloadFirstPage);
   // 3. The platform HTTP client, for the stored environment.
   await step(() => Http.init(apiBaseUrl()));
   // 4. The process-wide HTTP client factory, before any request.
@@ -80,6 +84,8 @@ export async function runPemrixApp(real: RealPlatform): Promise<void> {
   await step(() => initErrorReporting(agreed));
   await step(installRouteBreadcrumbs);
   for (const e of failedSteps.splice(0)) handleUncaughtError(e);
+  // The visit list is asked for while the interface is built, not after the home screen's render.
+  await step(prefetchVisitList);
   // 10. The interface, whatever failed before it.
   showShell(real);
 }

@@ -9,6 +9,12 @@ import { setErrorReporter } from '../../core/errors';
 import { registry } from '../../runtime/registry';
 import { flush, NAVIGATE_PERMISSIONS_KEY, PRIVACY_AGREED_KEY } from '../../utils/localStore';
 import { HomeLogic } from './logic';
+import {
+  PREFETCH_MAX_AGE_MS,
+  prefetchVisitList,
+  takePrefetchedVisitList,
+} from './visit_list_prefetch';
+import { isLogin } from '../../utils/auth';
 import { isDateHeader } from './state';
 import { pollUntil } from '../../../test/wait';
 
@@ -135,5 +141,54 @@ describe('a failed first load: the list stays empty and the screen gets the reas
     await expect(home.loadData()).rejects.toBeDefined();
     expect(home.state.visitList).toEqual([]);
     expect([home.state.listStatus, home.state.listError]).toEqual(['failed', reason]);
+  });
+});
+
+describe('the visit list asked for at start-up', () => {
+  const plans = () => server.received.filter((r) => r.url === '/rest/api/tavlo/user/plans');
+  beforeEach(() => {
+    routes['/rest/api/tavlo/user/plans'] = envelope({ datas: [visitAt('2026-12-17 14:00:00')] });
+    takePrefetchedVisitList();
+  });
+  afterEach(() => jest.useRealTimers());
+
+  it('is the home screen first load: one request, the list shown from its answer', async () => {
+    signIn();
+    prefetchVisitList();
+    const home = start();
+    await home.loadData();
+    expect(plans()).toHaveLength(1);
+    expect(home.state.visitList).toHaveLength(2);
+    await home.loadData();
+    expect(plans()).toHaveLength(2);
+  });
+
+  it.each([
+    ['nobody is signed in', () => undefined, () => undefined, 1],
+    ['another user signed in since', () => signIn(), () => signIn({ id: 'someone-else' }), 2],
+    [
+      'it is older than its limit',
+      () => signIn(),
+      () => jest.advanceTimersByTime(PREFETCH_MAX_AGE_MS + 1),
+      2,
+    ],
+  ])('is not used when %s', async (_case, before, between, requests) => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    before();
+    prefetchVisitList();
+    between();
+    if (!isLogin()) signIn();
+    await start().loadData();
+    expect(plans()).toHaveLength(requests);
+  });
+
+  it('a failed early answer fails the first load as its own request would', async () => {
+    routes['/rest/api/tavlo/user/plans'] = { code: 500, message: '服务繁忙' };
+    signIn();
+    prefetchVisitList();
+    const home = start();
+    await expect(home.loadData()).rejects.toBeDefined();
+    expect(home.state.listStatus).toBe('failed');
+    expect(fakes.ui.toasts).toEqual([]);
   });
 });

@@ -29,6 +29,7 @@ import { showBottomToast, showToast } from '../../utils/toast';
 import { AIApplicationURL, visitDetail } from '../../utils/webUrlManager';
 import { HomeState, type VisitListEntry } from './state';
 import { readVisitListCache, saveVisitListCache } from './visit_list_cache';
+import { takePrefetchedVisitList } from './visit_list_prefetch';
 import { startUpdateCheck as startVersionCheck } from '../../utils/updateChecker';
 import { Routes } from '../../core/routeNames';
 
@@ -48,7 +49,12 @@ export interface HomeApi {
   fetchNavigatePermission: ApiRequest;
 }
 
-const defaultApi: HomeApi = { fetchVisitList, fetchFuncPoint, fetchNavigatePermission };
+const defaultApi: HomeApi = {
+  // The first load takes the answer asked for at start-up, when there is one.
+  fetchVisitList: () => takePrefetchedVisitList() ?? fetchVisitList(),
+  fetchFuncPoint,
+  fetchNavigatePermission,
+};
 
 /** Told when 开始 is pressed without a network: the room cannot start offline. */
 export const NO_NETWORK_TO_START = '网络不可用，无法开始拜访';

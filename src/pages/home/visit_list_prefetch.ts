@@ -1,0 +1,31 @@
+import type { AxiosResponse } from 'axios';
+
+import { fetchVisitList } from '../../http/api';
+import { getUserInfo, isLogin } from '../../utils/auth';
+
+/** An early answer is used only this soon after its request; later the list loads anew. */
+export const PREFETCH_MAX_AGE_MS = 10_000;
+
+let early: { answer: Promise<AxiosResponse<unknown>>; user: string; at: number } | null = null;
+
+/**
+ * Asks for the signed-in user's visit list while the interface is still being built, so the home
+ * screen's first load does not wait for its own first render.
+ */
+export function prefetchVisitList(): void {
+  const user = getUserInfo()?.id;
+  if (!isLogin() || user === undefined) return;
+  const answer = fetchVisitList();
+  // The home screen's load reports a failure; an answer nobody takes is dropped.
+  answer.catch(() => undefined);
+  early = { answer, user, at: Date.now() };
+}
+
+/** The early answer, once, if it was asked for the user signed in now and is recent. */
+export function takePrefetchedVisitList(): Promise<AxiosResponse<unknown>> | null {
+  const taken = early;
+  early = null;
+  if (!taken || taken.user !== getUserInfo()?.id) return null;
+  if (Date.now() - taken.at > PREFETCH_MAX_AGE_MS) return null;
+  return taken.answer;
+}
