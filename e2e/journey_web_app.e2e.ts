@@ -18,6 +18,7 @@ import {
   TODAY,
   type OpenedApp,
   type OpenOptions,
+  webViewFrame,
 } from './app';
 import { baseUrl, launchBrowser } from './browser';
 
@@ -240,6 +241,12 @@ describe('the web build as an app', () => {
         await page.getByTestId('visit_detail').waitFor();
         await page.getByTestId('visit_detail.edit').click();
         await page.getByTestId('web_page').waitFor();
+        // Back does nothing until the web view exists; the editing page in it shows it does.
+        await pollFor('the editing page in the web view', async () =>
+          (await webViewFrame(page, 'web_page.web_view')).url().includes('orderVisit')
+            ? true
+            : undefined,
+        );
         const deep = await historyOf(page);
         assert.deepEqual(deep, { length: start.length + 2, href: baseUrl() });
 
