@@ -37,7 +37,9 @@ module.exports = {
       severity: 'error',
       comment: 'Nothing below the screens imports a screen or the route table.',
       from: { path: belowPages, pathNot: tests },
-      to: { path: '^src/(pages/|routes\\.ts$|pageModules(\\.web)?\\.ts$|app\\.tsx$|shell\\.tsx$|main\\.ts$)' },
+      to: {
+        path: '^src/(pages/|routes\\.ts$|pageModules(\\.web)?\\.ts$|app\\.tsx$|shell\\.tsx$|main\\.ts$)',
+      },
     },
     {
       name: 'http-below-services',
