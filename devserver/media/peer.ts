@@ -3,6 +3,8 @@
 import { NegotiatedDataChannelID } from '@livekit/protocol';
 import { RTCPeerConnection, type RTCDataChannel, type RTCIceCandidateInit } from 'werift';
 
+import { loopbackStunUrl } from './stun';
+
 /** Where the audio of the local participant stands. */
 export interface AudioStats {
   packets: number;
@@ -12,8 +14,17 @@ export interface AudioStats {
 
 const isLoopback = (address: string) => /^127\./.test(address) || address === '::1';
 
-/** The address of an ICE candidate line ("candidate:<foundation> 1 udp <priority> <address> …"). */
-const candidateAddress = (line: string) => line.replace(/^a=/, '').split(' ')[4] ?? '';
+/** An ICE candidate line's fields ("candidate:<f> 1 udp <prio> <address> <port> typ <type>"). */
+const candidateFields = (line: string) => line.replace(/^a=/, '').split(' ');
+
+const candidateAddress = (line: string) => candidateFields(line)[4] ?? '';
+
+/**
+ * What the client is given: loopback host candidates. A server-reflexive one, from the loopback
+ * STUN server, only names a loopback port the client reaches through a host candidate anyway.
+ */
+const isForClient = (line: string) =>
+  isLoopback(candidateAddress(line)) && candidateFields(line)[7] === 'host';
 
 /**
  * An mDNS name (a Chromium's hidden host address) never names a loopback address, and resolving
@@ -31,13 +42,13 @@ const offerForServer = (sdp: string) =>
 /**
  * The answer as the client may take it: Chrome rejects a bundled section at port 0, which werift
  * gives the client's unused placeholder sections (port 9 with their inactive direction says the
- * same), and only loopback candidates are offered.
+ * same), and only loopback host candidates are offered.
  */
 function answerForClient(sdp: string): string {
   return sdp
     .replace(/^m=(audio|video) 0 /gm, 'm=$1 9 ')
     .split('\r\n')
-    .filter((l) => !l.startsWith('a=candidate:') || isLoopback(candidateAddress(l)))
+    .filter((l) => !l.startsWith('a=candidate:') || isForClient(l))
     .join('\r\n');
 }
 
@@ -47,6 +58,7 @@ export class Peer {
   private reliable: RTCDataChannel | undefined;
   /** Offers are answered one at a time, in arrival order. */
   private queue: Promise<unknown> = Promise.resolve();
+  private stunGiven = false;
 
   constructor(
     onCandidate: (candidate: RTCIceCandidateInit) => void,
@@ -61,7 +73,7 @@ export class Peer {
       iceFilterCandidatePair: (pair) => isLoopback(pair.remoteCandidate.host),
     });
     this.pc.onIceCandidate.subscribe((c) => {
-      if (c && isLoopback(candidateAddress(c.candidate))) onCandidate(c.toJSON());
+      if (c && isForClient(c.candidate)) onCandidate(c.toJSON());
     });
     this.pc.onDataChannel.subscribe((dc) => {
       if (dc.label === '_reliable') this.reliable = dc;
@@ -80,6 +92,7 @@ export class Peer {
   /** The answer's SDP for a client offer. */
   answer(offerSdp: string): Promise<string> {
     const run = this.queue.then(async () => {
+      await this.giveStunServer();
       const restarts = this.iceRestarts();
       await this.pc.setRemoteDescription({ type: 'offer', sdp: offerForServer(offerSdp) });
       if (this.negotiatedChannels && !this.reliable) this.openChannels();
@@ -111,6 +124,13 @@ export class Peer {
 
   close(): Promise<void> {
     return this.pc.close();
+  }
+
+  /** Before the first gathering: werift falls back to a public STUN server when it has none. */
+  private async giveStunServer(): Promise<void> {
+    if (this.stunGiven) return;
+    this.pc.setConfiguration({ iceServers: [{ urls: await loopbackStunUrl() }] });
+    this.stunGiven = true;
   }
 
   private iceRestarts(): number {
