@@ -351,6 +351,22 @@ describe('the interview room', () => {
         expected.map(([seq]) => `room.asr.${seq}.text`),
       );
       assert.equal(await page.getByTestId('room.asr.3').count(), 0, 'no cell without words');
+      // After an empty revision of seq 7 and seq 9 arriving before 8: 7 keeps its text, and
+      // both 9 and 8 show, in the order they came, with the sentences after them.
+      await page.getByTestId('room.asr.10.text').waitFor({ timeout: 30_000 });
+      const order = await page
+        .locator('[data-testid^="room.asr."][data-testid$=".text"]')
+        .evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')));
+      assert.deepEqual(
+        order.slice(4, 8),
+        [7, 9, 8, 10].map((seq) => `room.asr.${seq}.text`),
+      );
+      const seventh = '可以的，每一批物料入库时都会生成追溯码，全程可查。';
+      assert.equal(await page.getByTestId('room.asr.7.text').innerText(), seventh);
+      assert.ok(
+        !(await seenOf(page)).cells['7'].includes(''),
+        'the empty revision changed nothing',
+      );
       const shown = await page.getByTestId('room.asr').innerText();
       for (const never of Object.values(NEVER_SHOWN)) assert.ok(!shown.includes(never), never);
       await saveScreenshot(page, 'room_recording');
