@@ -84,8 +84,11 @@ export async function runPemrixApp(real: RealPlatform): Promise<void> {
   await step(() => initErrorReporting(agreed));
   await step(installRouteBreadcrumbs);
   for (const e of failedSteps.splice(0)) handleUncaughtError(e);
-  // The visit list is asked for while the interface is built, not after the home screen's render.
-  await step(prefetchVisitList);
+  // The visit list is asked for while the interface is built, not after the home screen's render;
+  // nothing is sent early before the user has agreed.
+  await step(() => {
+    if (agreed) prefetchVisitList();
+  });
   // 10. The interface, whatever failed before it.
   showShell(real);
 }
