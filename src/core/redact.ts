@@ -1,6 +1,15 @@
 /** Masks credentials before anything reaches a console line, a file log or an error report. */
 
-const SECRET_KEYS = new Set(['token', 'accesstoken', 'fast-token', 'fasttoken', 'authorization']);
+// Cookies carry the platform's session as much as a token does.
+const SECRET_KEYS = new Set([
+  'token',
+  'accesstoken',
+  'fast-token',
+  'fasttoken',
+  'authorization',
+  'cookie',
+  'set-cookie',
+]);
 export const MASK = '***';
 
 /** The secrets of the running session, masked by value wherever they appear. */

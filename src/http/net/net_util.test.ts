@@ -48,9 +48,10 @@ describe('console log hook', () => {
   it('prints request line, headers and response headers, masks tokens, never bodies', async () => {
     server.reply = (_req, res) => {
       res.setHeader('x-served-by', 'test');
+      res.setHeader('set-cookie', 'sid=SECRET-4; HttpOnly');
       json(res, { code: 0, data: 'RESPONSE-BODY' });
     };
-    net().setHeaders({ token: 'SECRET-1' });
+    net().setHeaders({ token: 'SECRET-1', Cookie: 'sid=SECRET-5' });
     await net().request(
       '/f',
       HttpMethod.post,
@@ -58,6 +59,7 @@ describe('console log hook', () => {
       { token: 'SECRET-2', a: 1 },
     );
     net().removeHeader('token');
+    net().removeHeader('Cookie');
 
     const out = lines();
     expect(out).toContain(`[http] --> POST ${server.url}/f?token=***&a=1`);
