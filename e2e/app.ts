@@ -225,7 +225,8 @@ export function nextFrames(page: Page): Promise<void> {
 
 /**
  * The set-up every journey file shares: one browser for the file, the stand-in reset before each
- * journey, and each journey's fresh profiles closed after it. Call inside the file's `describe`.
+ * journey, and each journey's fresh profiles closed after it. Call in the file's `describe` or at
+ * its top level.
  */
 export function journeySuite(today: Date = TODAY): {
   open(options?: OpenOptions): Promise<OpenedApp>;

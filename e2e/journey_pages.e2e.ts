@@ -2,29 +2,26 @@
 // editing and cancelling, the AI and menu pages, settings, personal page, about page, and the
 // error reports with the check that no credential leaks.
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import appConfig from '../app.config';
 import { SEED_ACCOUNTS } from '../devserver/seed';
 import {
   control,
   nextFrames,
-  openApp,
   pollFor,
   receivedReports,
   receivedRequests,
-  resetServer,
   saveScreenshot,
   secretsIn,
-  TODAY,
   webFrame,
   webStorageItem,
   type OpenedApp,
   type OpenOptions,
+  journeySuite,
 } from './app';
-import { launchBrowser } from './browser';
 
 const SALES = SEED_ACCOUNTS.sales;
 const PLANS = '/rest/api/tavlo/user/plans';
@@ -37,20 +34,19 @@ const START_TIMEOUT = 30_000;
 const SOON = { id: 'sch-1003', subject: '新品方案演示' };
 const LATER = { id: 'sch-1004', subject: '合同续签洽谈' };
 
-let browser: Browser;
+const { open } = journeySuite();
 
-/** Opens the app signed in as `sales` (unless told otherwise), runs `body`, then closes it. */
+/**
+ * Opens the app signed in as `sales` (unless told otherwise) and runs `body`; the suite closes the
+ * app after the test.
+ */
 async function journey(
   options: OpenOptions,
   body: (app: OpenedApp) => Promise<void>,
 ): Promise<void> {
-  const app = await openApp(browser, { agreed: true, signedIn: 'sales', ...options });
-  try {
-    await body(app);
-    assert.deepEqual(secretsIn(app.console.join('\n')), [], 'a credential in the console');
-  } finally {
-    await app.context.close();
-  }
+  const app = await open({ agreed: true, signedIn: 'sales', ...options });
+  await body(app);
+  assert.deepEqual(secretsIn(app.console.join('\n')), [], 'a credential in the console');
 }
 
 const visitItem = (page: Page, id: string) => page.getByTestId(`home.visit_list.item.${id}`);
@@ -109,16 +105,6 @@ async function leaveAbout(page: Page): Promise<void> {
 }
 
 describe('journeys through the pages', () => {
-  before(async () => {
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-  });
-  beforeEach(async () => {
-    await resetServer(TODAY);
-  });
-
   describe('visit detail', () => {
     it('shows the tapped visit with the injected user; editing it returns to a reloaded home', () =>
       journey({}, async ({ page }) => {

@@ -2,43 +2,21 @@
 // no token or user record, from its very first script on. The pages' console lines reach the
 // app's debug output, redacted.
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
-
-import type { Browser } from 'playwright-core';
+import { describe, it } from 'node:test';
 
 import { SEED_ACCOUNTS } from '../devserver/seed';
-import {
-  openApp,
-  pollFor,
-  resetServer,
-  serverUrl,
-  TODAY,
-  webFrame,
-  webStorageItem,
-  webViewFrame,
-} from './app';
-import { launchBrowser } from './browser';
+import { pollFor, serverUrl, webFrame, webStorageItem, webViewFrame, journeySuite } from './app';
 
 const SALES = SEED_ACCOUNTS.sales;
 /** Long enough for the first load of the web build. */
 const START_TIMEOUT = 30_000;
 const SOON = 'sch-1003';
 
-let browser: Browser;
+const { open } = journeySuite();
 
 describe('sign-out and the web pages', () => {
-  before(async () => {
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-  });
-  beforeEach(async () => {
-    await resetServer(TODAY);
-  });
-
   it('leaves nothing of the session in the pages’ storage for the next sign-in page', async () => {
-    const app = await openApp(browser, { agreed: true, signedIn: 'sales' });
+    const app = await open({ agreed: true, signedIn: 'sales' });
     const { page, context } = app;
     // What each page of the platform's origin reads before any script of its own runs.
     const platformOrigin = new URL(serverUrl()).origin;

@@ -2,40 +2,30 @@
 // on a narrow phone, the top bar while the AI button is still unknown, the menu icons after a
 // restart without their server, and the page of an app link the app does not have.
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
-import {
-  control,
-  openApp,
-  resetServer,
-  secretsIn,
-  TODAY,
-  type OpenedApp,
-  type OpenOptions,
-} from './app';
-import { launchBrowser } from './browser';
+import { control, secretsIn, type OpenedApp, type OpenOptions, journeySuite } from './app';
 
 /** Long enough for the first load of the web build. */
 const START_TIMEOUT = 30_000;
 const FUNCTION_POINTS = '/rest/api/tavlo/configs/org/facator/functions';
 const MENU_COUNT = 5;
 
-let browser: Browser;
+const { open } = journeySuite();
 
-/** Opens the app signed in as the manager (five menus), runs `body`, then closes it. */
+/**
+ * Opens the app signed in as the manager (five menus) and runs `body`; the suite closes the
+ * app after the test.
+ */
 async function journey(
   options: OpenOptions,
   body: (app: OpenedApp) => Promise<void>,
 ): Promise<void> {
-  const app = await openApp(browser, { agreed: true, signedIn: 'manager', ...options });
-  try {
-    await body(app);
-    assert.deepEqual(secretsIn(app.console.join('\n')), [], 'a credential in the console');
-  } finally {
-    await app.context.close();
-  }
+  const app = await open({ agreed: true, signedIn: 'manager', ...options });
+  await body(app);
+  assert.deepEqual(secretsIn(app.console.join('\n')), [], 'a credential in the console');
 }
 
 const menuItems = (page: Page) =>
@@ -59,16 +49,6 @@ const box = async (locator: Locator) => {
 };
 
 describe('what the screens look like in a browser', () => {
-  before(async () => {
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-  });
-  beforeEach(async () => {
-    await resetServer(TODAY);
-  });
-
   it('draws texts in Montserrat, regular and bold faces loaded under one family', () =>
     journey({}, async ({ page }) => {
       await page.getByTestId('home.top.name').waitFor({ timeout: START_TIMEOUT });

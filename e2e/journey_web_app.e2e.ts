@@ -2,15 +2,14 @@
 // failing answers, pull-to-refresh by mouse and by touch, the browser's back and forward buttons
 // going through the app's own back handling, and a reload.
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { SEED_ACCOUNTS } from '../devserver/seed';
 import {
   control,
   nextFrames,
-  openApp,
   pollFor,
   receivedRequests,
   resetServer,
@@ -19,8 +18,9 @@ import {
   type OpenedApp,
   type OpenOptions,
   webViewFrame,
+  journeySuite,
 } from './app';
-import { baseUrl, launchBrowser } from './browser';
+import { baseUrl } from './browser';
 
 const PLANS = '/rest/api/tavlo/user/plans';
 /** Long enough for the first load of the web build. */
@@ -28,19 +28,18 @@ const START_TIMEOUT = 30_000;
 /** A visit of the sales account today. */
 const SOON = 'sch-1003';
 
-let browser: Browser;
+const { open } = journeySuite();
 
-/** Opens the app signed in as `sales`, runs `body`, then closes it. */
+/**
+ * Opens the app signed in as `sales` and runs `body`; the suite closes the
+ * app after the test.
+ */
 async function journey(
   options: OpenOptions,
   body: (app: OpenedApp) => Promise<void>,
 ): Promise<void> {
-  const app = await openApp(browser, { agreed: true, signedIn: 'sales', ...options });
-  try {
-    await body(app);
-  } finally {
-    await app.context.close();
-  }
+  const app = await open({ agreed: true, signedIn: 'sales', ...options });
+  await body(app);
 }
 
 const visitItem = (page: Page, id: string) => page.getByTestId(`home.visit_list.item.${id}`);
@@ -104,16 +103,6 @@ async function backLeavesTheApp(page: Page): Promise<void> {
 }
 
 describe('the web build as an app', () => {
-  before(async () => {
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-  });
-  beforeEach(async () => {
-    await resetServer(TODAY);
-  });
-
   describe('visit list states', () => {
     it('shows loading, not 暂无拜访, while the first answer is slow, then the visits', async () => {
       await control('behaviour', { path: PLANS, delayMs: 3000 });
