@@ -1,5 +1,6 @@
 import { createElement, lazy, Suspense, useState, type ComponentType } from 'react';
 
+import { loadOnce } from './core/loadOnce';
 import type { PageModule } from './pageModule';
 
 /**
@@ -8,21 +9,11 @@ import type { PageModule } from './pageModule';
  */
 export function lazyPage(load: () => Promise<ComponentType>): PageModule {
   let loaded: ComponentType | null = null;
-  let loading: Promise<{ default: ComponentType }> | null = null;
-  const start = () => {
-    loading ??= load().then(
-      (component) => {
-        loaded = component;
-        return { default: component };
-      },
-      (e: unknown) => {
-        // Fetched again when the page is next opened, instead of failing for good.
-        loading = null;
-        throw e;
-      },
-    );
-    return loading;
-  };
+  // Fetched again when the page is next opened after a failed fetch, instead of failing for good.
+  const start = loadOnce(async () => {
+    loaded = await load();
+    return { default: loaded };
+  });
   function LazyPage() {
     // One lazy per mount: a failed fetch is not remembered by the next visit.
     const [Lazy] = useState(() => lazy(start));

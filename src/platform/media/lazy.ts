@@ -1,3 +1,4 @@
+import { loadOnce } from '../../core/loadOnce';
 import type { MediaPort } from './port';
 
 /** A port whose every member is a method returning a promise, so each call can wait for a load. */
@@ -12,14 +13,7 @@ export type AsyncPort<T> = {
  * nothing of the adapter's module, nor what it imports, is evaluated.
  */
 export function lazyPort<T extends AsyncPort<T>>(load: () => Promise<T>): T {
-  let loading: Promise<T> | null = null;
-  const adapter = () => {
-    loading ??= load().catch((e: unknown) => {
-      loading = null;
-      throw e;
-    });
-    return loading;
-  };
+  const adapter = loadOnce(load);
   return new Proxy({} as T, {
     get(_target, key) {
       // Not a thenable, nor anything else a caller might probe for.
