@@ -254,3 +254,26 @@ export function journeySuite(today: Date = TODAY): {
     },
   };
 }
+
+/** Resolves when the page's finite animations (a dialog fading in) have ended. */
+export function animationsDone(page: Page): Promise<unknown> {
+  return page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
+        .map((a) => a.finished),
+    ),
+  );
+}
+
+/** Holds back every package download of the page until the returned function is called. */
+export async function holdDownloads(page: Page): Promise<() => void> {
+  let release = () => {};
+  const held = new Promise<void>((r) => (release = r));
+  await page.route('**/download/**', async (route) => {
+    await held;
+    await route.continue();
+  });
+  return () => release();
+}

@@ -8,7 +8,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
 import { SEED_ACCOUNTS } from '../devserver/seed';
-import { control, journeySuite } from './app';
+import { control, journeySuite, animationsDone, holdDownloads } from './app';
 
 /** Long enough for the first load of the web build. */
 const START_TIMEOUT = 30_000;
@@ -99,18 +99,6 @@ function smallTargets(page: Page): Promise<string[]> {
     }
     return small;
   });
-}
-
-/** Resolves when the page's finite animations (a dialog fading in) have ended. */
-function animationsDone(page: Page): Promise<unknown> {
-  return page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
-        .map((a) => a.finished),
-    ),
-  );
 }
 
 /** What a screen reader calls the focused element: its label or its text; "" for the page. */
@@ -321,12 +309,7 @@ describe('every screen for a screen reader and a keyboard', () => {
     await control('behaviour', { latestVersion: '9.9.9' });
     const { page } = await open({ agreed: true });
     // The package is held back while the notice is looked at.
-    let release = () => {};
-    const held = new Promise<void>((r) => (release = r));
-    await page.route('**/download/**', async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdDownloads(page);
     const prompt = page.getByTestId('update.dialog');
     await prompt.waitFor({ timeout: START_TIMEOUT });
     await tabTo(page, '立即更新');

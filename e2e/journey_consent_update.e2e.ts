@@ -5,7 +5,7 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { control, saveScreenshot, serverUrl, journeySuite } from './app';
+import { control, saveScreenshot, serverUrl, journeySuite, holdDownloads } from './app';
 
 const CONSENT_KEY = 'pemrix.kv.privacy_agreed';
 const NOTICE = 'notice.app-update';
@@ -43,12 +43,7 @@ describe('consent and update journeys', () => {
     await control('behaviour', { latestVersion: '9.9.9' });
     const { page } = await open({ agreed: true });
     // The package is held back until the notice has been seen.
-    let release = () => {};
-    const held = new Promise<void>((r) => (release = r));
-    await page.route('**/download/**', async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdDownloads(page);
     const download = page.waitForEvent('download');
     await acceptPrompt(page);
     await page.getByTestId(`${NOTICE}.progress`).waitFor();

@@ -14,6 +14,7 @@ import {
   webFrame,
   type OpenedApp,
   journeySuite,
+  animationsDone,
 } from './app';
 
 const PLANS_PATH = '/rest/api/tavlo/user/plans';
@@ -44,18 +45,6 @@ const item = (page: Page, scheduleId: string) =>
 
 const toast = (page: Page, text: string | RegExp) =>
   page.getByTestId('ui.toast').filter({ hasText: text });
-
-/** Resolves when the page's finite animations (a dialog fading in) have ended. */
-function animationsDone(page: Page): Promise<unknown> {
-  return page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
-        .map((a) => a.finished),
-    ),
-  );
-}
 
 /** Resolves with the first console line (printed so far or later) that contains `text`. */
 async function consoleLine(app: OpenedApp, text: string): Promise<string> {
