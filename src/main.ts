@@ -30,6 +30,9 @@ export async function main(real: RealPlatform): Promise<void> {
   await runPemrixApp(real);
 }
 
+/** The first screen's code, fetched during start-up. */
+let firstPage: Promise<void> = Promise.resolve();
+
 // Steps that failed before the error-report client could take them; reported once it can.
 const failedSteps: unknown[] = [];
 
@@ -47,8 +50,11 @@ async function step(run: () => unknown): Promise<void> {
 export async function doInit(): Promise<void> {
   // 1-2. The key-value store, loaded before anything reads it.
   await step(openStore);
-  // The first screen's code is fetched while the rest of start-up runs (web: a chunk of its own).
-  await step(preloadFirstPage);
+  // The first screen's code is fetched while the rest of start-up runs (web: a chunk of its own);
+  // the interface waits for it, so the first screen shows at once rather than after a blank one.
+  await step(() => {
+    firstPage = preloadFirstPage();
+  });
   // 3. The platform HTTP client, for the stored environment.
   await step(() => Http.init(apiBaseUrl()));
   // 4. The process-wide HTTP client factory, before any request.
@@ -89,6 +95,7 @@ export async function runPemrixApp(real: RealPlatform): Promise<void> {
   await step(() => {
     if (agreed) prefetchVisitList();
   });
+  await step(() => firstPage);
   // 10. The interface, whatever failed before it.
   showShell(real);
 }

@@ -20,7 +20,7 @@ function page(get: () => ComponentType): PageModule {
     get component() {
       return get();
     },
-    preload: () => undefined,
+    preload: () => Promise.resolve(),
   };
 }
 

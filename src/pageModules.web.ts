@@ -22,7 +22,11 @@ export function lazyPage(load: () => Promise<ComponentType>): PageModule {
   }
   return {
     component: LazyPage,
-    preload: () => void start().catch(() => undefined),
+    preload: () =>
+      start().then(
+        () => undefined,
+        () => undefined,
+      ),
   };
 }
 

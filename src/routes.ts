@@ -17,7 +17,7 @@ function RootPage() {
   return createElement(pageComponent(target));
 }
 
-const rootPage: PageModule = { component: RootPage, preload: () => undefined };
+const rootPage: PageModule = { component: RootPage, preload: () => Promise.resolve() };
 
 /** The route table: exactly nine routes. */
 export const AppPages: { pages: PageDef[] } = {
@@ -47,7 +47,7 @@ export function pageComponent(name: RouteName): ComponentType {
   return page.page.component;
 }
 
-/** Starts fetching the screen "/" will show, while the rest of start-up runs. */
-export function preloadFirstPage(): void {
-  (isLogin() ? pageModules.homePage : pageModules.enterPage).preload();
+/** Fetches the screen "/" will show; resolves when it is there (or its fetch failed). */
+export function preloadFirstPage(): Promise<void> {
+  return (isLogin() ? pageModules.homePage : pageModules.enterPage).preload();
 }
