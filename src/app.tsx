@@ -1,10 +1,15 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { createElement, useMemo } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { createElement, useMemo, useState } from 'react';
+import { Dimensions } from 'react-native';
+import {
+  initialWindowMetrics,
+  SafeAreaProvider,
+  type Metrics,
+} from 'react-native-safe-area-context';
 
 import { useBrowserHistory } from './platform/navigation/history';
 import type { ReactNavigationNavigator } from './platform/navigation/navigator';
+import { createStackNavigator } from './platform/navigation/stack';
 import { useAppFonts } from './platform/ui/fonts';
 import { UiHost, type UiHostStore } from './platform/ui/host';
 import { Routes } from './core/routeNames';
@@ -12,7 +17,18 @@ import { registeredPages, type PageDef } from './routes';
 import { navigationTheme } from './theme';
 import { ScreenBoundary } from './widgets/screen_boundary';
 
-const Stack = createNativeStackNavigator();
+const Stack = createStackNavigator();
+
+/**
+ * Android knows its insets before the first frame. The web measures them in an effect, after the
+ * first frame, and until then SafeAreaProvider renders nothing: starting there from none lets the
+ * first render draw the screen, and the measure corrects them when they differ.
+ */
+function startMetrics(): Metrics {
+  if (initialWindowMetrics) return initialWindowMetrics;
+  const { width, height } = Dimensions.get('window');
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+}
 
 function guarded({ name, page }: PageDef) {
   const Guarded = () => <ScreenBoundary>{createElement(page.component)}</ScreenBoundary>;
@@ -36,8 +52,9 @@ export function App({ navigator, ui }: AppProps) {
     () => registeredPages.map((p) => ({ name: p.name, component: guarded(p) })),
     [],
   );
+  const [metrics] = useState(startMetrics);
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={metrics}>
       <NavigationContainer
         // The container ref is handed over, not read, during render.
         // eslint-disable-next-line react-hooks/refs

@@ -8,13 +8,13 @@ import { installPlatform } from '../src/platform';
 import { ReactNavigationNavigator } from '../src/platform/navigation/navigator';
 import { installFakes, type Fakes } from './fakePlatform';
 
-const Stack = createNativeStackNavigator();
-
 export interface StackOptions {
   /** The route the stack opens with. */
   initial: string;
   /** Made beforehand when the platform must hold it before the screens render. */
   navigator?: ReactNavigationNavigator;
+  /** The stack to render: the native one unless a test asks for the web's. */
+  createStack?: typeof createNativeStackNavigator;
 }
 
 /**
@@ -37,8 +37,13 @@ export function installFakesWithStack(initial: string): {
  */
 export function renderStack(
   screens: Record<string, ComponentType>,
-  { initial, navigator = new ReactNavigationNavigator(initial) }: StackOptions,
+  {
+    initial,
+    navigator = new ReactNavigationNavigator(initial),
+    createStack = createNativeStackNavigator,
+  }: StackOptions,
 ): ReactNavigationNavigator {
+  const Stack = createStack();
   render(
     <NavigationContainer
       ref={navigator.container}

@@ -1,10 +1,13 @@
-import { act } from '@testing-library/react-native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { renderStack } from '../../../test/navigation';
 import { FakeNavigator } from './fake';
 import { ReactNavigationNavigator } from './navigator';
 import type { NavigatorPort } from './port';
+import { createStackNavigator as createWebStack } from './stack.web';
 
 const NAMES = ['/', '/HomePage', '/Setting', '/CommonWebPage', '/InterViewRoom', '/EnterPage'];
 
@@ -12,13 +15,15 @@ function Screen() {
   return <Text>screen</Text>;
 }
 
-function realNavigator(): NavigatorPort {
-  return renderStack(Object.fromEntries(NAMES.map((n) => [n, Screen])), { initial: '/' });
+function realNavigator(createStack: typeof createNativeStackNavigator) {
+  return () =>
+    renderStack(Object.fromEntries(NAMES.map((n) => [n, Screen])), { initial: '/', createStack });
 }
 
-// The fake must behave like the real navigator, so one table runs against both.
+// The fake and the web's stack must behave like the native stack, so one table runs against all.
 describe.each([
-  ['React Navigation', realNavigator],
+  ['native stack', realNavigator(createNativeStackNavigator)],
+  ['web stack', realNavigator(createWebStack)],
   ['fake', () => new FakeNavigator('/')],
 ])('navigator (%s)', (_label, make) => {
   let nav: NavigatorPort;
@@ -105,4 +110,37 @@ it('knows the initial route before the container is ready', () => {
   expect(nav.currentRoute()?.name).toBe('/');
   expect(nav.hasContext()).toBe(false);
   expect(nav.push('/Setting')).toBe(false);
+});
+
+describe('the web stack', () => {
+  it('keeps the screens below mounted and hidden, and shows the focused one', () => {
+    const mounts: string[] = [];
+    const unmounts: string[] = [];
+    const screens = Object.fromEntries(
+      ['/', '/HomePage', '/Setting'].map((name) => [
+        name,
+        function Named() {
+          useEffect(() => {
+            mounts.push(name);
+            return () => void unmounts.push(name);
+          }, []);
+          return <Text testID={`screen ${name}`}>{name}</Text>;
+        },
+      ]),
+    );
+    const nav = renderStack(screens, { initial: '/', createStack: createWebStack });
+    act(() => void nav.push('/HomePage'));
+    act(() => void nav.push('/Setting'));
+    // The scene's aria-hidden, read from the nearest ancestor that sets it.
+    const hidden = (name: string) => {
+      let node = screen.getByTestId(`screen ${name}`, { includeHiddenElements: true }).parent;
+      while (node && node.props['aria-hidden'] === undefined) node = node.parent;
+      return node?.props['aria-hidden'];
+    };
+    expect(['/', '/HomePage', '/Setting'].map(hidden)).toEqual([true, true, false]);
+    act(() => void nav.pop());
+    expect(unmounts).toEqual(['/Setting']);
+    expect(['/', '/HomePage'].map(hidden)).toEqual([true, false]);
+    expect(mounts).toEqual(['/', '/HomePage', '/Setting']);
+  });
 });
