@@ -1,4 +1,5 @@
 // The web build against a blank Expo export, in one run with interleaved loads in Chromium:
+// (beside it, one static screen on the app's frame of libraries, to tell their cost from ours)
 // cold start to the first screen, the JavaScript loaded at start, the home list's scroll and the
 // row renders of a reload. Each load is a fresh browser context at a phone's size.
 import { readdirSync, statSync } from 'node:fs';
@@ -40,7 +41,9 @@ const SALES = SEED_ACCOUNTS.sales;
 const SALES_ALIAS = SALES.id.replace(/-/g, '');
 const PLANS_PATH = '/rest/api/tavlo/user/plans';
 
-type Kind = 'blank' | 'enter' | 'home';
+type Kind = 'blank' | 'stack' | 'enter' | 'home';
+/** The exports the bench loads: the app, the blank template and the app's frame alone. */
+type Export = 'app' | 'blank' | 'stack';
 
 interface Target {
   server: DevServer;
@@ -52,6 +55,7 @@ interface Target {
 
 interface Targets {
   blank: Target;
+  stack: Target;
   enter: Target;
   home: Target;
 }
@@ -236,35 +240,40 @@ async function bench(): Promise<void> {
   // BENCH_APP_DIR: measure a web export made elsewhere (for the bench's origin) instead.
   const appOut = process.env.BENCH_APP_DIR || join(ARTIFACTS, 'bench-web');
   const blankOut = join(ARTIFACTS, 'bench-blank');
-  // The app's origin is built in; the blank export needs none.
+  const stackOut = join(ARTIFACTS, 'bench-stack');
+  // The app's origin is built in; the other exports need none.
   const app = await startDevServer({ host: HOST, port: PORT, webDir: appOut });
   const blank = await startDevServer({ host: HOST, port: 0, webDir: blankOut });
+  const stack = await startDevServer({ host: HOST, port: 0, webDir: stackOut });
+  const closeServers = () => Promise.all([app.close(), blank.close(), stack.close()]);
   const browser = await launchBrowser().catch(async (e: unknown) => {
-    await Promise.all([app.close(), blank.close()]);
+    await closeServers();
     throw e;
   });
   try {
     if (!process.env.BENCH_APP_DIR) buildWeb(`${HOST}:${PORT}`, appOut);
     exportWeb(resolve(__dirname, 'blank'), blankOut, {});
+    exportWeb(resolve(__dirname, 'stack'), stackOut, {});
     const origin = new URL(app.url).host;
     const targets: Targets = {
       blank: { server: blank, selector: '[data-testid="blank.ready"]', stored: {} },
+      stack: { server: stack, selector: '[data-testid="stack.ready"]', stored: {} },
       enter: { server: app, selector: '[data-testid="enter.page"]', stored: stored(origin, false) },
       home: { server: app, selector: ROW, stored: stored(origin, true) },
     };
-    await run(browser, targets, { app: appOut, blank: blankOut });
+    await run(browser, targets, { app: appOut, blank: blankOut, stack: stackOut });
   } finally {
     await browser.close();
-    await Promise.all([app.close(), blank.close()]);
+    await closeServers();
   }
 }
 
-async function run(browser: Browser, targets: Targets, dirs: Record<'app' | 'blank', string>) {
-  const kinds: Kind[] = ['blank', 'enter', 'home'];
+async function run(browser: Browser, targets: Targets, dirs: Record<Export, string>) {
+  const kinds: Kind[] = ['blank', 'stack', 'enter', 'home'];
   await control(targets.enter.server, 'reset', {});
   // Warm-up: the server's first compression of each file, the browser's first start.
   for (const kind of kinds) await coldStart(browser, targets[kind]);
-  const times: Record<Kind, number[]> = { blank: [], enter: [], home: [] };
+  const times: Record<Kind, number[]> = { blank: [], stack: [], enter: [], home: [] };
   for (let i = 0; i < LOADS; i++) {
     // Interleaved, the order turning each round, so drift in the machine's load hits all alike.
     for (let k = 0; k < kinds.length; k++) {
@@ -274,6 +283,7 @@ async function run(browser: Browser, targets: Targets, dirs: Record<'app' | 'bla
   }
   const js = {
     blank: await jsAtStart(browser, targets.blank),
+    stack: await jsAtStart(browser, targets.stack),
     enter: await jsAtStart(browser, targets.enter),
     home: await jsAtStart(browser, targets.home),
   };
@@ -292,7 +302,7 @@ function report(
   times: Record<Kind, number[]>,
   js: Record<Kind, LoadedJs>,
   lists: Record<number, ListRun[]>,
-  dirs: Record<'app' | 'blank', string>,
+  dirs: Record<Export, string>,
 ): void {
   const out: string[] = [];
   const line = (s = '') => out.push(s);
@@ -301,13 +311,22 @@ function report(
   line();
   line('cold start (navigation start to the element in the document):');
   line(`  blank export          ${formatSummary(times.blank, 'ms')}`);
+  line(`  the app's frame       ${formatSummary(times.stack, 'ms')}`);
   line(`  enter page            ${formatSummary(times.enter, 'ms')}`);
   line(`  home, first visit row ${formatSummary(times.home, 'ms')}`);
   line(`  enter / blank         ${formatRatio(median(times.enter) / blank, 1.5)}`);
   line(`  home row / blank      ${formatRatio(median(times.home) / blank, 2)}`);
+  const stack = median(times.stack);
+  line(`  frame / blank         ${formatRatio(stack / blank)}`);
+  line(`  enter / frame         ${formatRatio(median(times.enter) / stack)}`);
+  line(`  home row / frame      ${formatRatio(median(times.home) / stack)}`);
+  line(
+    "  (the frame: one static screen with the app's error-report client, navigation stack, MobX",
+  );
+  line('   observer and Chinese text, built by the bench from bench/stack)');
   line();
   line('JavaScript loaded before the first screen (raw / as served):');
-  for (const kind of ['blank', 'enter', 'home'] as const) {
+  for (const kind of ['blank', 'stack', 'enter', 'home'] as const) {
     const j = js[kind];
     line(
       `  ${kind.padEnd(6)} ${j.files} file(s), ${kib(j.raw)} / ${kib(j.served)} (${j.encodings.join(', ')})`,
