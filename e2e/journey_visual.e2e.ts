@@ -17,12 +17,15 @@ const { open } = journeySuite();
 
 /**
  * Opens the app signed in as the manager (five menus) and runs `body`; the suite closes the
- * app after the test.
+ * app after the test. `setUp` runs before the app opens: the stand-in's behaviours must be in
+ * place before the app's first requests leave.
  */
 async function journey(
   options: OpenOptions,
   body: (app: OpenedApp) => Promise<void>,
+  setUp?: () => Promise<unknown>,
 ): Promise<void> {
+  await setUp?.();
   const app = await open({ agreed: true, signedIn: 'manager', ...options });
   await body(app);
   assert.deepEqual(secretsIn(app.console.join('\n')), [], 'a credential in the console');
@@ -101,15 +104,18 @@ describe('what the screens look like in a browser', () => {
     }));
 
   it('keeps the gear in place when the AI button shows up late', () =>
-    journey({}, async ({ page }) => {
-      await control('behaviour', { path: FUNCTION_POINTS, delayMs: 1500 });
-      const gear = page.getByTestId('home.top.setting');
-      await gear.waitFor({ timeout: START_TIMEOUT });
-      assert.equal(await page.getByTestId('home.top.ai').count(), 0);
-      const before = await box(gear);
-      await page.getByTestId('home.top.ai').waitFor();
-      assert.deepEqual(await box(gear), before);
-    }));
+    journey(
+      {},
+      async ({ page }) => {
+        const gear = page.getByTestId('home.top.setting');
+        await gear.waitFor({ timeout: START_TIMEOUT });
+        assert.equal(await page.getByTestId('home.top.ai').count(), 0);
+        const before = await box(gear);
+        await page.getByTestId('home.top.ai').waitFor();
+        assert.deepEqual(await box(gear), before);
+      },
+      () => control('behaviour', { path: FUNCTION_POINTS, delayMs: 1500 }),
+    ));
 
   it('shows the menu icons after a restart while their server is unreachable', () =>
     journey({}, async ({ page, context }) => {
