@@ -4,6 +4,8 @@
 export interface BenchWindow {
   /** performance.now() when the awaited element first appeared in the document. */
   benchFirstAt?: number;
+  /** performance.now() once the first frame with that element has been drawn. */
+  benchPaintedAt?: number;
   benchRows?: RowCounter;
 }
 
@@ -26,6 +28,15 @@ export function watchFirstMatch(selector: string): void {
     if (w.benchFirstAt === undefined && document.querySelector(selector)) {
       w.benchFirstAt = performance.now();
       observer.disconnect();
+      // The next frame's callbacks run before its style, layout and paint; a message posted from
+      // them is taken after that frame is drawn.
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => {
+          w.benchPaintedAt = performance.now();
+        };
+        channel.port2.postMessage(null);
+      });
     }
   };
   const observer = new MutationObserver(check);

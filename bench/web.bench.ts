@@ -78,15 +78,24 @@ async function openPage(browser: Browser, target: Target, extra: string[] = []):
   return page;
 }
 
-/** Navigation start to the first screen's element, as the page's own clock measured it. */
-async function coldStart(browser: Browser, target: Target): Promise<number> {
+/** Navigation start to the first screen's element and to the first frame drawn with it. */
+interface StartTimes {
+  inDocument: number;
+  painted: number;
+}
+
+/** One cold start, timed by the page's own clock. */
+async function coldStart(browser: Browser, target: Target): Promise<StartTimes> {
   const page = await openPage(browser, target);
   try {
     await page.goto(`${target.server.url}${APP_BASE_URL}/`);
     await page.waitForSelector(target.selector, { timeout: 60_000 });
+    const painted = await page.waitForFunction(
+      () => (window as unknown as BenchWindow).benchPaintedAt,
+    );
     const at = await page.evaluate(() => (window as unknown as BenchWindow).benchFirstAt);
     if (at === undefined) throw new Error(`no time noted for ${target.selector}`);
-    return at;
+    return { inDocument: at, painted: (await painted.jsonValue()) as number };
   } finally {
     await page.context().close();
   }
@@ -273,7 +282,7 @@ async function run(browser: Browser, targets: Targets, dirs: Record<Export, stri
   await control(targets.enter.server, 'reset', {});
   // Warm-up: the server's first compression of each file, the browser's first start.
   for (const kind of kinds) await coldStart(browser, targets[kind]);
-  const times: Record<Kind, number[]> = { blank: [], stack: [], enter: [], home: [] };
+  const times: Record<Kind, StartTimes[]> = { blank: [], stack: [], enter: [], home: [] };
   for (let i = 0; i < LOADS; i++) {
     // Interleaved, the order turning each round, so drift in the machine's load hits all alike.
     for (let k = 0; k < kinds.length; k++) {
@@ -298,28 +307,50 @@ async function run(browser: Browser, targets: Targets, dirs: Record<Export, stri
   report(times, js, lists, dirs);
 }
 
+/** The cold starts of each kind by one measure, with the goals' ratios and the frame's. */
+function startBlock(
+  line: (s?: string) => void,
+  title: string,
+  times: Record<Kind, StartTimes[]>,
+  measure: keyof StartTimes,
+): void {
+  const of = (kind: Kind) => times[kind].map((t) => t[measure]);
+  const blank = median(of('blank'));
+  const stack = median(of('stack'));
+  line(title);
+  line(`  blank export          ${formatSummary(of('blank'), 'ms')}`);
+  line(`  the app's frame       ${formatSummary(of('stack'), 'ms')}`);
+  line(`  enter page            ${formatSummary(of('enter'), 'ms')}`);
+  line(`  home, first visit row ${formatSummary(of('home'), 'ms')}`);
+  line(`  enter / blank         ${formatRatio(median(of('enter')) / blank, 1.5)}`);
+  line(`  home row / blank      ${formatRatio(median(of('home')) / blank, 2)}`);
+  line(`  frame / blank         ${formatRatio(stack / blank)}`);
+  line(`  enter / frame         ${formatRatio(median(of('enter')) / stack)}`);
+  line(`  home row / frame      ${formatRatio(median(of('home')) / stack)}`);
+}
+
 function report(
-  times: Record<Kind, number[]>,
+  times: Record<Kind, StartTimes[]>,
   js: Record<Kind, LoadedJs>,
   lists: Record<number, ListRun[]>,
   dirs: Record<Export, string>,
 ): void {
   const out: string[] = [];
   const line = (s = '') => out.push(s);
-  const blank = median(times.blank);
   line(`web bench: ${LOADS} interleaved cold loads of each, after a warm-up load of each`);
   line();
-  line('cold start (navigation start to the element in the document):');
-  line(`  blank export          ${formatSummary(times.blank, 'ms')}`);
-  line(`  the app's frame       ${formatSummary(times.stack, 'ms')}`);
-  line(`  enter page            ${formatSummary(times.enter, 'ms')}`);
-  line(`  home, first visit row ${formatSummary(times.home, 'ms')}`);
-  line(`  enter / blank         ${formatRatio(median(times.enter) / blank, 1.5)}`);
-  line(`  home row / blank      ${formatRatio(median(times.home) / blank, 2)}`);
-  const stack = median(times.stack);
-  line(`  frame / blank         ${formatRatio(stack / blank)}`);
-  line(`  enter / frame         ${formatRatio(median(times.enter) / stack)}`);
-  line(`  home row / frame      ${formatRatio(median(times.home) / stack)}`);
+  startBlock(
+    line,
+    'cold start (navigation start to the element in the document):',
+    times,
+    'inDocument',
+  );
+  startBlock(
+    line,
+    'cold start (navigation start to the first frame drawn with it):',
+    times,
+    'painted',
+  );
   line(
     "  (the frame: one static screen with the app's error-report client, navigation stack, MobX",
   );
