@@ -24,15 +24,10 @@ describe('consent and update journeys', () => {
   it('the back key on the consent dialog refuses and ends the app', async () => {
     const { page } = await open();
     await page.getByTestId('privacy.dialog').waitFor({ timeout: 30_000 });
-    // The dialog takes keys once it has faded in; Escape is a web dialog's back key.
-    await page.evaluate(() =>
-      Promise.all(
-        document
-          .getAnimations()
-          .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
-          .map((a) => a.finished),
-      ),
-    );
+    // Escape is a web dialog's back key. react-native-web's modal takes keys once it is the
+    // active one, after its fade-in has ended, and only then has it the dialog role: the end of
+    // the fade alone can come before that render.
+    await page.getByRole('dialog').waitFor();
     await page.keyboard.press('Escape');
     await page.getByTestId('app.exited').waitFor();
     assert.equal(await page.getByTestId('enter.page').count(), 0);
