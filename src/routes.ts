@@ -11,13 +11,22 @@ export interface PageDef {
   page: PageModule;
 }
 
-/** "/": the home screen with a stored user, otherwise the enter page; decided once, when built. */
+/** Where "/" leads: the home screen with a stored user, otherwise the enter page. */
+function rootTarget(): RouteName {
+  return isLogin() ? Routes.homePage : Routes.enterPage;
+}
+
+/** "/": decided once, when built. */
 function RootPage() {
-  const [target] = useState<RouteName>(() => (isLogin() ? Routes.homePage : Routes.enterPage));
+  const [target] = useState(rootTarget);
   return createElement(pageComponent(target));
 }
 
-const rootPage: PageModule = { component: RootPage, preload: () => Promise.resolve() };
+/** "/" has no code of its own: preloading it fetches the screen it leads to now. */
+const rootPage: PageModule = {
+  component: RootPage,
+  preload: () => pageOf(rootTarget()).preload(),
+};
 
 /** The route table: exactly nine routes. */
 export const AppPages: { pages: PageDef[] } = {
@@ -40,14 +49,18 @@ export const registeredPages: PageDef[] = [
   { name: Routes.pageNotFound, page: pageModules.pageNotFound },
 ];
 
-/** The screen of a route, for "/" which shows the enter page or the home screen. */
-export function pageComponent(name: RouteName): ComponentType {
+function pageOf(name: RouteName): PageModule {
   const page = AppPages.pages.find((p) => p.name === name);
   if (!page) throw new Error(`unknown route ${name}`);
-  return page.page.component;
+  return page.page;
+}
+
+/** The screen of a route, for "/" which shows the enter page or the home screen. */
+export function pageComponent(name: RouteName): ComponentType {
+  return pageOf(name).component;
 }
 
 /** Fetches the screen "/" will show; resolves when it is there (or its fetch failed). */
 export function preloadFirstPage(): Promise<void> {
-  return (isLogin() ? pageModules.homePage : pageModules.enterPage).preload();
+  return rootPage.preload();
 }
