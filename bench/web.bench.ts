@@ -1,7 +1,7 @@
 // The web build against a blank Expo export, in one run with interleaved loads in Chromium:
-// (beside it, one static screen on the app's frame of libraries, to tell their cost from ours)
 // cold start to the first screen, the JavaScript loaded at start, the home list's scroll and the
-// row renders of a reload. Each load is a fresh browser context at a phone's size.
+// row renders of a reload. Each load is a fresh browser context at a phone's size. Beside them, one
+// static screen on the app's frame of libraries tells their start-up cost from the app's own.
 import { readdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
@@ -42,6 +42,7 @@ const SALES_ALIAS = SALES.id.replace(/-/g, '');
 const PLANS_PATH = '/rest/api/tavlo/user/plans';
 
 type Kind = 'blank' | 'stack' | 'enter' | 'home';
+const KINDS: Kind[] = ['blank', 'stack', 'enter', 'home'];
 /** The exports the bench loads: the app, the blank template and the app's frame alone. */
 type Export = 'app' | 'blank' | 'stack';
 
@@ -278,7 +279,7 @@ async function bench(): Promise<void> {
 }
 
 async function run(browser: Browser, targets: Targets, dirs: Record<Export, string>) {
-  const kinds: Kind[] = ['blank', 'stack', 'enter', 'home'];
+  const kinds = KINDS;
   await control(targets.enter.server, 'reset', {});
   // Warm-up: the server's first compression of each file, the browser's first start.
   for (const kind of kinds) await coldStart(browser, targets[kind]);
@@ -357,7 +358,7 @@ function report(
   line('   observer and Chinese text, built by the bench from bench/stack)');
   line();
   line('JavaScript loaded before the first screen (raw / as served):');
-  for (const kind of ['blank', 'stack', 'enter', 'home'] as const) {
+  for (const kind of KINDS) {
     const j = js[kind];
     line(
       `  ${kind.padEnd(6)} ${j.files} file(s), ${kib(j.raw)} / ${kib(j.served)} (${j.encodings.join(', ')})`,
