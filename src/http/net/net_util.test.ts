@@ -51,7 +51,11 @@ describe('console log hook', () => {
       res.setHeader('set-cookie', 'sid=SECRET-4; HttpOnly');
       json(res, { code: 0, data: 'RESPONSE-BODY' });
     };
-    net().setHeaders({ token: 'SECRET-1', Cookie: 'sid=SECRET-5' });
+    net().setHeaders({
+      token: 'SECRET-1',
+      Cookie: 'sid=SECRET-5',
+      Authorization: 'Basic SECRET-6',
+    });
     await net().request(
       '/f',
       HttpMethod.post,
@@ -60,6 +64,7 @@ describe('console log hook', () => {
     );
     net().removeHeader('token');
     net().removeHeader('Cookie');
+    net().removeHeader('Authorization');
 
     const out = lines();
     expect(out).toContain(`[http] --> POST ${server.url}/f?token=***&a=1`);
