@@ -113,9 +113,13 @@ const styles = StyleSheet.create({
   updateText: { color: appTheme.white, fontSize: 16 },
   footer: { alignItems: 'center' },
   // A 48-high touch area: 22 above the text, into the free space, and 6 below it, up to the
-  // footer line; the margins take it back.
+  // footer line; the margins take it back. The line height and the minimum size are fixed so
+  // that the area does not follow the font's own line height (a fallback font's is smaller).
   privacy: {
     fontSize: 14,
+    lineHeight: 20,
+    minHeight: 48,
+    minWidth: 48,
     color: appTheme.primary,
     paddingTop: 22,
     paddingBottom: 6,
