@@ -44,7 +44,12 @@ function withoutProductColours(v: Violation): Violation {
 async function audit(page: Page, screen: string): Promise<void> {
   // A dialog or sheet still fading in would be measured half transparent.
   await animationsDone(page);
-  const { violations } = await new AxeBuilder({ page }).options({ iframes: false }).analyze();
+  // Legacy mode runs axe once, in the app's own document, where `iframes: false` holds; the
+  // frame-by-frame run of these bindings would walk into the frames' pages regardless.
+  const { violations } = await new AxeBuilder({ page })
+    .setLegacyMode()
+    .options({ iframes: false })
+    .analyze();
   const grave = violations
     .map(withoutProductColours)
     .filter((v) => v.nodes.length > 0 && (v.impact === 'serious' || v.impact === 'critical'));
@@ -57,6 +62,11 @@ async function audit(page: Page, screen: string): Promise<void> {
   );
   assert.deepEqual(described, [], `axe on ${screen}`);
   assert.deepEqual(await smallTargets(page), [], `touch targets under 48 × 48 on ${screen}`);
+  assert.deepEqual(
+    await smallTargets(page, true),
+    [],
+    `touch targets under 48 × 48 on ${screen} with a font of tight lines`,
+  );
   assert.deepEqual(await unnamedStops(page), [], `Tab stops without a role or a name on ${screen}`);
 }
 
@@ -80,10 +90,15 @@ function unnamedStops(page: Page): Promise<string[]> {
 
 /**
  * The controls on the page whose touch area is under 48 × 48 CSS pixels. A switch counts with
- * the area around it; a link inside a sentence is exempt.
+ * the area around it; a link inside a sentence is exempt. `tightLines` measures them as a font
+ * whose lines are no taller than its size would lay them out (the fonts installed decide the
+ * line height of text without one of its own), so an area made of padding around a text fails.
  */
-function smallTargets(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
+function smallTargets(page: Page, tightLines = false): Promise<string[]> {
+  return page.evaluate((tight) => {
+    const tightStyle = document.createElement('style');
+    tightStyle.textContent = '* { line-height: 1 !important; }';
+    if (tight) document.head.append(tightStyle);
     const small: string[] = [];
     const controls = document.querySelectorAll<HTMLElement>(
       'button, [role="button"], [role="link"], [role="switch"]',
@@ -97,8 +112,9 @@ function smallTargets(page: Page): Promise<string[]> {
         small.push(`${el.dataset.testid ?? name} ${Math.round(r.width)}×${Math.round(r.height)}`);
       }
     }
+    tightStyle.remove();
     return small;
-  });
+  }, tightLines);
 }
 
 /** What a screen reader calls the focused element: its label or its text; "" for the page. */
