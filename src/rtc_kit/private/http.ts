@@ -3,7 +3,8 @@ import { Logger } from '../../core/logging';
 import { redact } from '../../core/redact';
 import { plainText } from '../../core/text';
 import { DeviceInfoManager } from './net/DeviceInfoManager';
-import { HttpMethod, httpMethodText, NetUtil } from './net/net_util';
+import { HttpMethod, httpMethodToString } from '../../core/httpMethod';
+import { NetUtil } from './net/net_util';
 
 const _log = Logger.named('qor_rtc_kit');
 
@@ -30,7 +31,7 @@ export class Http {
     // The shared set holds the user's token: masked here, not only by the log path.
     const shared = plainText(redact(net.headers));
     _log.info(shared);
-    _log.info('request path: ' + path + ' path: ' + httpMethodText(method));
+    _log.info('request path: ' + path + ' path: ' + httpMethodToString(method));
     const deviceId = await DeviceInfoManager.getDeviceId();
     net.setHeaders({ 'Client-ID': deviceId });
     const response = await net.request(method, path, data);
