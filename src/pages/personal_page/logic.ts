@@ -4,7 +4,7 @@ import type { Controller } from '../../runtime/registry';
 import { clearUserInfo } from '../../utils/auth';
 import { setReportUser } from '../../utils/sentry_utils';
 import { Routes } from '../../core/routeNames';
-import { sessionStorageEntries } from '../common_web_page/page_bridge';
+import { sessionStorageEntries } from '../../widgets/page_bridge';
 
 /** The personal page keeps no values of its own. */
 export class PersonalPageState {}
