@@ -112,6 +112,12 @@ export const HomeListview = observer(function HomeListview({
   );
   return (
     <View style={styles.panel} testID="home.visit_list.panel">
+      {/* A band of its own above the list, so the notice never covers the first date header. */}
+      {refreshController.showingCompleted ? (
+        <View style={styles.done} pointerEvents="none" testID="home.visit_list.refresh_done">
+          <Text style={styles.doneText}>刷新完成</Text>
+        </View>
+      ) : null}
       <FlatList
         testID="home.visit_list"
         data={rows}
@@ -132,11 +138,6 @@ export const HomeListview = observer(function HomeListview({
           />
         }
       />
-      {refreshController.showingCompleted ? (
-        <View style={styles.done} pointerEvents="none" testID="home.visit_list.refresh_done">
-          <Text style={styles.doneText}>刷新完成</Text>
-        </View>
-      ) : null}
     </View>
   );
 });
@@ -164,7 +165,7 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1, paddingBottom: 16 },
   header: { height: 40, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
   headerText: { marginLeft: 8, fontSize: 14, fontWeight: 'bold', color: appTheme.ink },
-  done: { position: 'absolute', top: 8, left: 0, right: 0, alignItems: 'center' },
+  done: { height: 40, alignItems: 'center', justifyContent: 'center' },
   doneText: {
     fontSize: 13,
     color: appTheme.grey35,
