@@ -180,6 +180,9 @@ describe('every screen for a screen reader and a keyboard', () => {
     await audit(page, 'consent dialog');
     assert.ok(await focusInModal(page), 'the consent dialog took the focus');
 
+    // The text took the focus with the dialog: no ring until a key is used.
+    const ring = () => page.evaluate(() => getComputedStyle(document.activeElement!).outlineStyle);
+    assert.equal(await ring(), 'none', 'a focus ring on the policy text before any key');
     // Tab goes round the dialog's own stops, the policy first; never to the page behind it.
     const round: (string | null)[] = [await focusedTestId(page)];
     for (let i = 0; i < 4; i++) {
@@ -193,6 +196,7 @@ describe('every screen for a screen reader and a keyboard', () => {
       'privacy.dialog.ok',
       'privacy.body',
     ]);
+    assert.notEqual(await ring(), 'none', 'the policy text reached by Tab shows no focus ring');
     await tabTo(page, '同意');
     await page.keyboard.press('Enter');
     await dialog.waitFor({ state: 'detached' });
