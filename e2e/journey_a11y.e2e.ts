@@ -8,7 +8,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
 import { SEED_ACCOUNTS } from '../devserver/seed';
-import { control, journeySuite, animationsDone, holdDownloads } from './app';
+import { control, journeySuite, animationsDone, holdDownloads, resetServer } from './app';
 
 /** Long enough for the first load of the web build. */
 const START_TIMEOUT = 30_000;
@@ -383,5 +383,19 @@ describe('every screen for a screen reader and a keyboard', () => {
     const forced = page.getByTestId('update.force_dialog');
     await forced.waitFor();
     await audit(page, 'forced update prompt');
+  });
+
+  it('the interview room, recording and paused', async () => {
+    // The room's kit runs on real timers, so the visits are placed around the real now.
+    await resetServer(new Date());
+    const { page } = await open({ agreed: true, signedIn: 'sales', realClock: true });
+    const start = page.getByTestId(`home.visit_list.item.${SOON.id}.start`);
+    await start.waitFor({ timeout: START_TIMEOUT });
+    await start.click();
+    await page.getByText('录制中...').waitFor({ timeout: START_TIMEOUT });
+    await audit(page, 'interview room');
+    await page.getByTestId('room.pause').click();
+    await page.getByTestId('room.continue').waitFor({ timeout: START_TIMEOUT });
+    await audit(page, 'paused interview room');
   });
 });

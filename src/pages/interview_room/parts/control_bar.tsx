@@ -129,8 +129,8 @@ const styles = StyleSheet.create({
   },
   buttons: { flexDirection: 'row' },
   square: {
-    width: 44,
-    height: 44,
+    width: 48,
+    height: 48,
     marginLeft: 12,
     borderRadius: 10,
     backgroundColor: appTheme.white,
@@ -138,7 +138,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   continue: {
-    height: 44,
+    height: 48,
     borderRadius: appTheme.buttonRadius,
     backgroundColor: appTheme.primary,
     alignItems: 'center',
