@@ -22,6 +22,7 @@ import {
   Http as KitHttp,
   QorApiCallCode,
   QorErrorCode,
+  QorPlatformCall,
   QorRtcEngine,
   QorRtcRoomConfig,
   type MediaParticipantRecord,
@@ -64,6 +65,7 @@ export interface RoomEngine {
   startRecord(): QorApiCallCode;
   pauseRecord(): QorApiCallCode;
   startAsr(): Promise<QorApiCallCode>;
+  abandonJoin(): void;
 }
 
 export interface RoomParams {
@@ -83,6 +85,14 @@ export class InterviewRoomLogic {
   readonly recorder = new Recorder();
   readonly fileLogManager = new FileLogManager();
   private closed = false;
+  /** Set by the exit: nothing of this visit may start afterwards. */
+  private left = false;
+  /** Record and transcription calls sent and not yet confirmed by the room service. */
+  private readonly unconfirmed = new Set<QorPlatformCall>();
+  /** Calls that failed every try, for the one failure dialog to send again. */
+  private readonly failedCalls = new Set<QorPlatformCall>();
+  private failureShowing = false;
+  private clockStarted = false;
   private rejoinTimer: ReturnType<typeof setTimeout> | null = null;
   private backgroundRetry: ReturnType<typeof setTimeout> | null = null;
   /** The screen stops every way out; set while it does, with whoever waits for it to let go. */
@@ -92,7 +102,17 @@ export class InterviewRoomLogic {
   constructor(
     private readonly params: RoomParams,
     private readonly createEngine: () => RoomEngine = () => new QorRtcEngine(),
-  ) {}
+  ) {
+    // The first frame already shows the start, never the paused look of two false flags.
+    runInAction(() => {
+      this.state.isConnecting = true;
+      this.state.isStarting = true;
+    });
+  }
+
+  private get gone(): boolean {
+    return this.left || this.closed;
+  }
 
   onInit(): void {
     unawaited(this.joinRoom());
@@ -101,6 +121,8 @@ export class InterviewRoomLogic {
   onClose(): void {
     print('interview room logic onClose');
     this.closed = true;
+    // The screen went without the exit: its visit is ended all the same.
+    if (!this.left && this._engine) unawaited(this.shutEngine(this._engine));
     // No hidden room may start after the user left.
     if (this.rejoinTimer !== null) clearTimeout(this.rejoinTimer);
     if (this.backgroundRetry !== null) clearTimeout(this.backgroundRetry);
@@ -144,10 +166,12 @@ export class InterviewRoomLogic {
     l.rtcEngineOnConnectionLost = (r) => this._handleConnectionLost(r);
     l.onOccurError = (code, detail) => this._handleOccurError(code, detail);
     l.rtcEngineOnConnectionQualityUpdated = (p, q) => this._handleConnectionQualityUpdated(p, q);
+    l.rtcEngineOnPlatformCall = (call, confirmed) => this._handlePlatformCall(call, confirmed);
   }
 
   _handleJoinRoomSuccess(conferenceId: string, participantId: string, n: number): void {
     _log.info('onJoinRoomSuccess: ' + conferenceId + ' ' + participantId + ' ' + n);
+    if (this.gone) return;
     unawaited(this.initRoom());
   }
 
@@ -175,12 +199,11 @@ export class InterviewRoomLogic {
           engine.participantId,
       ),
     );
+    // The start counts once the service confirms both; the clock runs from the record's.
+    this.unconfirmed.add(QorPlatformCall.asrStart);
+    this.unconfirmed.add(QorPlatformCall.recordStart);
     unawaited(engine.startAsr());
     engine.startRecord();
-    this.recorder.startRecording('from initRoom');
-    runInAction(() => {
-      this.state.isStarting = false;
-    });
     await platform().wakeLock.enable();
     unawaited(this.startBackgroundMode());
   }
@@ -194,18 +217,77 @@ export class InterviewRoomLogic {
     if (!this.started) return;
     addSentryBreadcrumb('clickPaused');
     _log.info('handlePaused ' + this.recorder.durationText);
+    this.unconfirmed.delete(QorPlatformCall.recordStart);
+    this.unconfirmed.add(QorPlatformCall.recordStop);
     this.engine.pauseRecord();
     unawaited(this.engine.enableLocalAudio(false));
-    this.recorder.pauseRecording();
+    // The clock stops once the service has stopped recording.
   }
 
   handleContinue(): void {
     if (!this.started) return;
     addSentryBreadcrumb('clickContinue');
     _log.info('handleContinue');
+    this.unconfirmed.delete(QorPlatformCall.recordStop);
+    this.unconfirmed.add(QorPlatformCall.recordStart);
+    runInAction(() => {
+      this.state.isStarting = true;
+    });
     this.engine.startRecord();
     unawaited(this.engine.enableLocalAudio(true));
-    this.recorder.resumeRecording();
+  }
+
+  /** The room service confirmed a record or transcription call, or refused it every try. */
+  _handlePlatformCall(call: QorPlatformCall, confirmed: boolean): void {
+    _log.info('platform call ' + call + ' confirmed: ' + confirmed);
+    if (this.gone || !this.unconfirmed.has(call)) return;
+    if (!confirmed) {
+      this.failedCalls.add(call);
+      unawaited(this.showCallFailure());
+      return;
+    }
+    this.unconfirmed.delete(call);
+    if (call === QorPlatformCall.recordStop) this.recorder.pauseRecording();
+    if (call === QorPlatformCall.recordStart) {
+      if (this.clockStarted) this.recorder.resumeRecording();
+      else this.recorder.startRecording('from initRoom');
+      this.clockStarted = true;
+    }
+    if (
+      !this.unconfirmed.has(QorPlatformCall.recordStart) &&
+      !this.unconfirmed.has(QorPlatformCall.asrStart)
+    ) {
+      runInAction(() => {
+        this.state.isStarting = false;
+      });
+    }
+  }
+
+  /** One dialog for every call that failed: "重试" sends them again, "结束" leaves. */
+  private async showCallFailure(): Promise<void> {
+    if (this.failureShowing) return;
+    this.failureShowing = true;
+    const stopOnly = [...this.failedCalls].every((c) => c === QorPlatformCall.recordStop);
+    await this._handleAlert({
+      cancelLabel: '结束',
+      message: stopOnly ? '录制暂停失败' : '录制启动失败',
+      okLabel: '重试',
+      onCancel: () => unawaited(this.handleExit()),
+      onOk: () => this.retryFailedCalls(),
+    });
+    this.failureShowing = false;
+  }
+
+  private retryFailedCalls(): void {
+    const engine = this._engine;
+    if (this.gone || !engine) return;
+    for (const call of this.failedCalls) {
+      if (!this.unconfirmed.has(call)) continue;
+      if (call === QorPlatformCall.asrStart) unawaited(engine.startAsr());
+      else if (call === QorPlatformCall.recordStart) engine.startRecord();
+      else engine.pauseRecord();
+    }
+    this.failedCalls.clear();
   }
 
   /** The screen calls this while it stops every way out of the room. */
@@ -228,8 +310,24 @@ export class InterviewRoomLogic {
     return new Promise((done) => this.routeWaiters.push(done));
   }
 
+  /**
+   * Ends the engine's visit whatever stage its start is in. The end call goes out only with the
+   * room's id; before the service has named the room, the engine ends it once it does.
+   */
+  private async shutEngine(engine: RoomEngine): Promise<void> {
+    engine.abandonJoin();
+    try {
+      if (engine.conferenceId !== '') await engine.endCurrentRoom();
+    } finally {
+      // Even when the service cannot be reached, the microphone must not stay live.
+      unawaited(engine.leaveRoom());
+    }
+  }
+
   async handleExit(): Promise<void> {
     const engine = this._engine;
+    this.left = true;
+    engine?.abandonJoin();
     try {
       _log.info('handleExit');
       runInAction(() => {
@@ -242,14 +340,7 @@ export class InterviewRoomLogic {
       _log.info('record.stopRecording();');
       unawaited(this.endBackgroundMode());
       unawaited(platform().wakeLock.disable());
-      if (engine) {
-        try {
-          await engine.endCurrentRoom();
-        } finally {
-          // Even when the service cannot be reached, the microphone must not stay live.
-          unawaited(engine.leaveRoom());
-        }
-      }
+      if (engine) await this.shutEngine(engine);
       unawaited(
         reportRemoteInfoMsg(
           'LeaveRoom',
@@ -347,10 +438,10 @@ export class InterviewRoomLogic {
       return;
     }
     await this.endLastVisit(conferenceId, hostUserId);
-    if (this.closed) return;
+    if (this.gone) return;
     this.rejoinTimer = setTimeout(() => {
       this.rejoinTimer = null;
-      if (this.closed) return;
+      if (this.gone) return;
       showToast('正在重新启动');
       unawaited(this.joinRoom());
     }, REJOIN_DELAY_MS);

@@ -8,6 +8,8 @@ import { setupRoomListener } from './room_event_dispatch';
 export const EngineRoomExtension = {
   /** Disconnects from the media server and releases the visit's microphone. */
   async leaveRoom(this: EngineState): Promise<QorApiCallCode> {
+    // Left during the start, before a media room was made: there is nothing to disconnect.
+    if (this._abandoned && !this._hasRoom) return QorApiCallCode.success;
     const room = this.room;
     try {
       await room.disconnect();
