@@ -73,6 +73,10 @@ class FakeEngine implements RoomEngine {
   abandonJoin(): void {
     this.abandoned = true;
   }
+  endCurrentRoomWhileLeaving(): void {
+    this.abandoned = true;
+    this.calls.push('endCurrentRoomWhileLeaving');
+  }
 
   private answer(call: QorPlatformCall): void {
     const confirmed = this.confirms[call] ?? true;

@@ -66,6 +66,7 @@ export interface RoomEngine {
   pauseRecord(): QorApiCallCode;
   startAsr(): Promise<QorApiCallCode>;
   abandonJoin(): void;
+  endCurrentRoomWhileLeaving(): void;
 }
 
 export interface RoomParams {
@@ -360,6 +361,19 @@ export class InterviewRoomLogic {
     } finally {
       this.fileLogManager.endFileLog();
     }
+  }
+
+  /**
+   * The tab is being closed or reloaded during the visit: the room is ended by a request that
+   * outlives the page, so the next start is not refused. The visit's log files stay as written
+   * and go out with the next start's upload of earlier logs.
+   */
+  handlePageLeave(): void {
+    if (this.gone) return;
+    _log.info('handlePageLeave');
+    this.left = true;
+    this.recorder.stopRecording();
+    this._engine?.endCurrentRoomWhileLeaving();
   }
 
   /** The exit confirmation of the screen's exit control and of every way back. */

@@ -303,6 +303,23 @@ describe('room operations', () => {
     });
   });
 
+  it('endCurrentRoomWhileLeaving hands the end call to the browser at once, to outlive the page', async () => {
+    const { engine } = await joined();
+    // The test's fetch is not the browser's; what is handed to it is what counts.
+    const sent = jest.spyOn(globalThis, 'fetch').mockResolvedValue({} as Response);
+    engine.endCurrentRoomWhileLeaving();
+    expect(sent).toHaveBeenCalledTimes(1);
+    const [url, init] = sent.mock.calls[0];
+    expect([url, init?.method, init?.keepalive, init?.body]).toEqual([
+      server.url + '/rest/media/room/CONF-1',
+      'DELETE',
+      true,
+      '{"operator":"PID-1"}',
+    ]);
+    expect(init?.headers).toMatchObject({ token: 'user-token', 'Client-ID': expect.any(String) });
+    expect(engine.startRecord()).toBe(QorApiCallCode.failure);
+  });
+
   it('endCurrentRoom ends the own room with the participant as operator; endRoom any room', async () => {
     const { engine } = await joined();
     await engine.endCurrentRoom();
