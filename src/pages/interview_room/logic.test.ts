@@ -417,6 +417,23 @@ describe('a refused join', () => {
 });
 
 describe('connection notices', () => {
+  it.each([
+    ['the room is back', (e: FakeEngine) => e.qorEventsListener.rtcEngineOnReconnected?.()],
+    [
+      'the room gave up',
+      (e: FakeEngine) =>
+        e.qorEventsListener.rtcEngineOnConnectionLost?.(DisconnectReason.reconnectAttemptsExceeded),
+    ],
+    ['the network changed', () => logic.onNetworkChanged('wifi')],
+  ])('reconnect notices still waiting are dropped once %s', async (_, news) => {
+    const e = await joined();
+    e.qorEventsListener.rtcEngineOnTryReconnect?.(1, 10, 0);
+    expect(fakes.ui.toasts[0]?.key).toBe('room.reconnect');
+    expect(fakes.ui.droppedToastKeys).toEqual([]);
+    news(e);
+    expect(fakes.ui.droppedToastKeys).toEqual(['room.reconnect']);
+  });
+
   it('ten reconnect toasts, then one dialog; "知道了" leaves', async () => {
     const e = await joined();
     for (let n = 1; n <= 10; n++) e.qorEventsListener.rtcEngineOnTryReconnect?.(n, 10, 7000);

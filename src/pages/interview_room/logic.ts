@@ -31,7 +31,7 @@ import {
 import { cachedUserName, getUserInfo } from '../../utils/auth';
 import { FileLogManager, roomLogName } from '../../utils/fileLogManager';
 import { addSentryBreadcrumb, reportRemoteInfoMsg } from '../../utils/sentry_utils';
-import { showBottomToast, showToast } from '../../utils/toast';
+import { dropToasts, showBottomToast, showToast } from '../../utils/toast';
 import { apiBaseUrl } from '../../utils/webUrlManager';
 import { Recorder } from './recorder';
 import { InterviewRoomState } from './state';
@@ -39,6 +39,8 @@ import { InterviewRoomState } from './state';
 const _log = Logger.named('InterviewRoomLogic');
 
 const REJOIN_DELAY_MS = 2000;
+/** The key of the reconnect notices, which later news takes back. */
+const RECONNECT_TOAST = 'room.reconnect';
 const BACKGROUND_RETRY_MS = 1000;
 
 export const BACKGROUND_CONFIG: BackgroundConfig = {
@@ -168,6 +170,7 @@ export class InterviewRoomLogic {
     l.onOccurError = (code, detail) => this._handleOccurError(code, detail);
     l.rtcEngineOnConnectionQualityUpdated = (p, q) => this._handleConnectionQualityUpdated(p, q);
     l.rtcEngineOnPlatformCall = (call, confirmed) => this._handlePlatformCall(call, confirmed);
+    l.rtcEngineOnReconnected = () => this._handleReconnected();
   }
 
   _handleJoinRoomSuccess(conferenceId: string, participantId: string, n: number): void {
@@ -393,6 +396,8 @@ export class InterviewRoomLogic {
     _log.info('网络状态变化 ：' + kind);
     if (this.isVisible() && kind !== this.state.networkType) {
       this.state.networkType = kind;
+      // The attempts announced before the change are over; the change itself shows at once.
+      dropToasts(RECONNECT_TOAST);
       showBottomToast('当前网络: ' + networkTypeLabel(kind));
     }
   }
@@ -472,11 +477,19 @@ export class InterviewRoomLogic {
     addSentryBreadcrumb('[TryReconnect] ' + line);
     _log.info(line);
     if (this.isVisible() && !this.state.isAlertShowing) {
-      showBottomToast('连接断开正在尝试连接(' + attempt + '/' + maxAttempts + ')');
+      showBottomToast('连接断开正在尝试连接(' + attempt + '/' + maxAttempts + ')', RECONNECT_TOAST);
     }
   }
 
+  /** Back after reconnect attempts: their notices still waiting are no longer true. */
+  _handleReconnected(): void {
+    _log.info('onReconnected');
+    dropToasts(RECONNECT_TOAST);
+  }
+
   _handleConnectionLost(reason: DisconnectReason): void {
+    // Given up: no attempt notice may still be on its way.
+    dropToasts(RECONNECT_TOAST);
     if (!this.isVisible() || this.state.isAlertShowing) return;
     this.state.isAlertShowing = true;
     const reasonText =

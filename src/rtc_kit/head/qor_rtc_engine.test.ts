@@ -89,6 +89,7 @@ describe('joinRoom', () => {
         handlersAtConnect: [
           'disconnected',
           'connected',
+          'reconnected',
           'participantEvent',
           'recordingStatusChanged',
           'reconnectAttempt',

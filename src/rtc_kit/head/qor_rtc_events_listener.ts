@@ -20,6 +20,8 @@ export class QorRtcEventsListener {
   rtcEngineOnAsr: ((message: Record<string, unknown>) => void) | null = null;
   /** The participants now speaking, loudest first. */
   rtcEngineOnSpeakingChanged: ((speakers: MediaParticipantRecord[]) => void) | null = null;
+  /** The connection came back after reconnect attempts. */
+  rtcEngineOnReconnected: (() => void) | null = null;
   /** A record or transcription call's outcome, once confirmed or once every try failed. */
   rtcEngineOnPlatformCall: ((call: QorPlatformCall, confirmed: boolean) => void) | null = null;
 }

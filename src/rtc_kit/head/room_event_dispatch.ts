@@ -43,6 +43,10 @@ export function setupRoomListener(engine: EngineState): void {
       }
       onJoined(engine.conferenceId, engine.participantId, 1);
     })
+    .on('reconnected', () => {
+      _log.info('[qor_rtc_kit] RoomReconnectedEvent');
+      app.rtcEngineOnReconnected?.();
+    })
     .on('participantEvent', () => {})
     .on('recordingStatusChanged', (recording) => {
       _log.info('[qor_rtc_kit]RoomRecordingStatusChanged ' + String(recording));
