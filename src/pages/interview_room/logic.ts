@@ -15,7 +15,6 @@ import {
   NetworkKind,
   networkTypeLabel,
 } from '../../services/connectivity_service';
-import type { BackgroundConfig } from '../../platform/background/port';
 import {
   DisconnectReason,
   disconnectReasonText,
@@ -33,7 +32,9 @@ import { FileLogManager, roomLogName } from '../../utils/fileLogManager';
 import { addSentryBreadcrumb, reportRemoteInfoMsg } from '../../utils/sentry_utils';
 import { dropToasts, showBottomToast, showToast } from '../../utils/toast';
 import { apiBaseUrl } from '../../utils/webUrlManager';
+import { RoomBackgroundMode } from './background_mode';
 import { Recorder } from './recorder';
+import { RouteHold } from './route_hold';
 import { InterviewRoomState } from './state';
 
 const _log = Logger.named('InterviewRoomLogic');
@@ -41,18 +42,6 @@ const _log = Logger.named('InterviewRoomLogic');
 const REJOIN_DELAY_MS = 2000;
 /** The key of the reconnect notices, which later news takes back. */
 const RECONNECT_TOAST = 'room.reconnect';
-const BACKGROUND_RETRY_MS = 1000;
-
-export const BACKGROUND_CONFIG: BackgroundConfig = {
-  notificationTitle: '拜访中...',
-  notificationText: 'Vornix销售助手后台运行中...',
-  notificationImportance: 0,
-  notificationIcon: { name: 'ic_launcher', defType: 'mipmap' },
-  enableWifiLock: true,
-  showBadge: true,
-  shouldRequestBatteryOptimizationsOff: false,
-};
-
 /** The parts of an engine the room uses; tests hand in a fake engine. */
 export interface RoomEngine {
   readonly conferenceId: string;
@@ -97,10 +86,8 @@ export class InterviewRoomLogic {
   private failureShowing = false;
   private clockStarted = false;
   private rejoinTimer: ReturnType<typeof setTimeout> | null = null;
-  private backgroundRetry: ReturnType<typeof setTimeout> | null = null;
-  /** The screen stops every way out; set while it does, with whoever waits for it to let go. */
-  private routeHeld = false;
-  private routeWaiters: (() => void)[] = [];
+  private readonly background = new RoomBackgroundMode();
+  private readonly routeHold = new RouteHold();
 
   constructor(
     private readonly params: RoomParams,
@@ -128,9 +115,8 @@ export class InterviewRoomLogic {
     if (!this.left && this._engine) unawaited(this.shutEngine(this._engine));
     // No hidden room may start after the user left.
     if (this.rejoinTimer !== null) clearTimeout(this.rejoinTimer);
-    if (this.backgroundRetry !== null) clearTimeout(this.backgroundRetry);
+    this.background.dispose();
     this.rejoinTimer = null;
-    this.backgroundRetry = null;
     this.recorder.stopRecording();
   }
 
@@ -296,22 +282,12 @@ export class InterviewRoomLogic {
 
   /** The screen calls this while it stops every way out of the room. */
   holdRoute(): void {
-    this.routeHeld = true;
+    this.routeHold.hold();
   }
 
   /** The screen calls this once it no longer stops the way out (or is gone). */
   releaseRoute(): void {
-    this.routeHeld = false;
-    for (const done of this.routeWaiters.splice(0)) done();
-  }
-
-  /**
-   * A move home made before the screen has drawn `isLeaving` would be stopped by the screen's
-   * own guard, which asks the exit question once more; so the move waits for the screen.
-   */
-  private routeFree(): Promise<void> {
-    if (!this.routeHeld) return Promise.resolve();
-    return new Promise((done) => this.routeWaiters.push(done));
+    this.routeHold.release();
   }
 
   /**
@@ -337,7 +313,7 @@ export class InterviewRoomLogic {
       runInAction(() => {
         this.state.isLeaving = true;
       });
-      await this.routeFree();
+      await this.routeHold.free();
       platform().navigator.clearAndPush(Routes.homePage);
       _log.info('navigated to ' + Routes.homePage);
       this.recorder.stopRecording();
@@ -569,34 +545,11 @@ export class InterviewRoomLogic {
     return this.requestBackgroundPermission(false);
   }
 
-  async requestBackgroundPermission(isRetry: boolean): Promise<void> {
-    _log.info('requestBackgroundPermission isRetry: ' + isRetry);
-    const background = platform().background;
-    try {
-      let permitted = await background.hasPermissions();
-      if (!isRetry) permitted = await background.initialize(BACKGROUND_CONFIG);
-      if (permitted && !background.isBackgroundExecutionEnabled()) {
-        await background.enableBackgroundExecution();
-        _log.info('Android Platform startBackgroundMode 启动成功');
-      }
-    } catch (e) {
-      if (isRetry) return;
-      print('requestBackgroundPermission error: ' + String(e));
-      if (this.closed) return;
-      this.backgroundRetry = setTimeout(() => {
-        this.backgroundRetry = null;
-        this.requestBackgroundPermission(true).catch(() => undefined);
-      }, BACKGROUND_RETRY_MS);
-    }
+  requestBackgroundPermission(isRetry: boolean): Promise<void> {
+    return this.background.requestBackgroundPermission(isRetry);
   }
 
-  async endBackgroundMode(): Promise<void> {
-    const background = platform().background;
-    if (background.isBackgroundExecutionEnabled()) {
-      await background.disableBackgroundExecution();
-      _log.info('Android Platform endBackgroundMode');
-    } else {
-      _log.info('isBackgroundExecutionEnabled == false , 不继续执行 disableBackgroundExecution');
-    }
+  endBackgroundMode(): Promise<void> {
+    return this.background.end();
   }
 }
