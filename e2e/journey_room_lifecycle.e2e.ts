@@ -255,7 +255,7 @@ describe('the interview room under real use', () => {
           ),
         30_000,
       );
-      assert.match(upload.entries.map((e) => e.text).join('\n'), /onJoinRoomSuccess/);
+      assert.match(upload.entries.map((e) => e.text).join('\n'), /_handleAsrResult/);
 
       await startButton(page).waitFor();
       await start(page);
