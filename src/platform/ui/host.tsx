@@ -16,6 +16,7 @@ import type {
   UiPort,
 } from './port';
 import { Text } from './text';
+import { withBreakHints } from './breakHints';
 
 /** Android's short toast length. */
 export const TOAST_DURATION_MS = 2000;
@@ -276,7 +277,7 @@ function ModalFrame({
       )}
       {!!message && (
         <Text ref={title ? undefined : first} id={messageId} style={messageStyle}>
-          {message}
+          {withBreakHints(message)}
         </Text>
       )}
     </>
