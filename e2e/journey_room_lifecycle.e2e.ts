@@ -308,16 +308,19 @@ describe('the interview room under real use', () => {
       await sleep(12_000);
       await control('media', { refuseSignal: false });
       await context.setOffline(false);
+      await sleep(1500);
+      let seen = await seenOf(page);
+      const online = seen.online[seen.online.length - 1];
+      const notice = seen.toasts.find((t) => t.text === '当前网络: 其他网络' && t.at >= online);
+      assert.ok(notice, `the network notice within 1.5 s: ${JSON.stringify(seen.toasts)}`);
+      assert.ok(notice.at - online <= 1000, `shown ${Math.round(notice.at - online)} ms late`);
+
       await pollFor('the room back', async () =>
         app.console.some((l) => l.includes('RoomReconnectedEvent')) ? true : undefined,
       );
       const back = await pageNow(page);
       await sleep(3000);
-      const seen = await seenOf(page);
-      const online = seen.online[seen.online.length - 1];
-      const notice = seen.toasts.find((t) => t.text === '当前网络: 其他网络' && t.at >= online);
-      assert.ok(notice, `the network notice: ${JSON.stringify(seen.toasts)}`);
-      assert.ok(notice.at - online <= 1000, `shown ${Math.round(notice.at - online)} ms late`);
+      seen = await seenOf(page);
       const late = seen.toasts.filter((t) => t.text.startsWith(RECONNECT_NOTICE) && t.at > back);
       assert.deepEqual(late, [], 'no reconnect notice after the room was back');
       const showing = await page.getByTestId('ui.toast').allInnerTexts();
