@@ -2,21 +2,13 @@
 // still starts, the browser's back and reload, a record service that fails, and notices after a
 // network loss. Each ends with what the stand-in's room service and media server say.
 import assert from 'node:assert/strict';
-import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import type { ReceivedLog } from '../devserver/room/logs';
 import type { Room } from '../devserver/room/rooms';
-import {
-  control,
-  launchRoomBrowser,
-  openApp,
-  pollFor,
-  receivedRequests,
-  resetServer,
-  type OpenedApp,
-} from './app';
+import { control, journeySuite, pollFor, receivedRequests, type OpenedApp } from './app';
 
 /** Today, starting in ten minutes: it has the start button and no room yet. */
 const SOON = 'sch-1003';
@@ -90,31 +82,19 @@ function slowCreate(ms: number): Promise<unknown> {
 }
 
 describe('the interview room under real use', () => {
-  let browser: Browser;
-  const contexts: BrowserContext[] = [];
-
-  before(async () => {
-    browser = await launchRoomBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-  });
-  beforeEach(async () => {
-    await resetServer(new Date());
-    await control('media', { transcriptStepMs: 250 });
-  });
-  afterEach(async () => {
-    for (const c of contexts.splice(0)) await c.close();
+  // Real time on both sides: the seed's "today" is the browser's.
+  const suite = journeySuite(() => new Date(), {
+    joinsRooms: true,
+    afterReset: () => control('media', { transcriptStepMs: 250 }),
   });
 
   async function openHome(): Promise<OpenedApp> {
-    const app = await openApp(browser, {
+    const app = await suite.open({
       agreed: true,
       signedIn: 'sales',
       realClock: true,
       initScript: OBSERVE_DOM,
     });
-    contexts.push(app.context);
     await startButton(app.page).waitFor();
     return app;
   }
