@@ -273,6 +273,16 @@ describe('leaving during the start', () => {
     },
   );
 
+  it('a closed or reloaded tab ends the room by the leaving request, once', async () => {
+    const e = await joined();
+    logic.handlePageLeave();
+    logic.handlePageLeave();
+    logic.onClose();
+    await flushMicrotasks();
+    expect(e.calls.slice(3)).toEqual(['endCurrentRoomWhileLeaving']);
+    expect(logic.recorder.isRecording).toBe(false);
+  });
+
   it('a screen gone without the exit ends its visit all the same', async () => {
     const e = await joined();
     logic.onClose();
