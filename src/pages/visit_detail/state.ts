@@ -5,7 +5,8 @@ import type { WebViewController } from '../../platform/webView/port';
 import { injectUserInfo, showsTrustedPage, startRoomParams } from '../common_web_page/page_bridge';
 import { VisitDetailLogic } from './logic';
 import { print } from '../../core/log';
-import { Routes } from '../../core/routeNames';
+import { unawaited } from '../../core/errors';
+import { startVisit } from '../interview_room/visit_start';
 
 // Literal: routes.ts imports this screen.
 
@@ -47,10 +48,7 @@ export class VisitDetailPageState {
 
   /** No microphone check here: the room replaces this page unless it is already on top. */
   _handleStartRoom(text: unknown): null {
-    const params = startRoomParams(text);
-    const navigator = platform().navigator;
-    if (navigator.currentRoute()?.name !== Routes.interViewRoom)
-      navigator.replace(Routes.interViewRoom, params);
+    unawaited(startVisit(startRoomParams(text), { checkMicrophone: false, move: 'replace' }));
     return null;
   }
 

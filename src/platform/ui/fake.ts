@@ -48,12 +48,17 @@ export class FakeFileCache implements FileCachePort {
 /** Records toasts and holds dialogs and sheets open until the test answers them. */
 export class FakeUi implements UiPort {
   fileCache = new FakeFileCache();
-  toasts: { text: string; position: ToastPosition }[] = [];
+  toasts: { text: string; position: ToastPosition; key?: string }[] = [];
+  droppedToastKeys: string[] = [];
   dialogs: Pending<DialogOptions, DialogOutcome>[] = [];
   sheets: Pending<ActionSheetOptions, ActionSheetOutcome>[] = [];
 
-  toast(text: string, position: ToastPosition): void {
-    this.toasts.push({ text, position });
+  toast(text: string, position: ToastPosition, key?: string): void {
+    this.toasts.push(key === undefined ? { text, position } : { text, position, key });
+  }
+
+  dropToasts(key: string): void {
+    this.droppedToastKeys.push(key);
   }
 
   dialog(options: DialogOptions): Promise<DialogOutcome> {

@@ -196,6 +196,25 @@ describe('UiHost toasts', () => {
     expect(toast()).toBeNull();
   });
 
+  it('drops the toasts of a key, the one showing too; the next shows at once for its full time', () => {
+    const store = setup();
+    act(() => {
+      store.toast('连接断开正在尝试连接(1/10)', 'bottom', 'reconnect');
+      store.toast('连接断开正在尝试连接(2/10)', 'bottom', 'reconnect');
+      store.toast('其他', 'center');
+      store.toast('连接断开正在尝试连接(3/10)', 'bottom', 'reconnect');
+      jest.advanceTimersByTime(1500);
+      store.dropToasts('reconnect');
+    });
+    expect(store.toasts.map((t) => t.text)).toEqual(['其他']);
+    expect(toast()).toHaveTextContent('其他');
+    act(() => jest.advanceTimersByTime(TOAST_DURATION_MS - 1));
+    expect(toast()).toHaveTextContent('其他');
+    act(() => store.dropToasts('reconnect'));
+    act(() => jest.advanceTimersByTime(1));
+    expect(toast()).toBeNull();
+  });
+
   it('announces each toast to TalkBack as it shows, the same text again too', () => {
     // React Native's test set-up makes it a mock already: forget the calls of earlier tests.
     const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockClear();

@@ -16,6 +16,7 @@ import type {
   UiPort,
 } from './port';
 import { Text } from './text';
+import { withBreakHints } from './breakHints';
 
 /** Android's short toast length. */
 export const TOAST_DURATION_MS = 2000;
@@ -27,6 +28,7 @@ export interface ToastEntry {
   id: number;
   text: string;
   position: ToastPosition;
+  key?: string;
 }
 
 export interface DialogEntry {
@@ -84,6 +86,7 @@ export class UiHostStore implements UiPort {
       currentDialog: computed,
       currentSheet: computed,
       toast: action,
+      dropToasts: action,
       dialog: action,
       actionSheet: action,
       closeDialog: action,
@@ -105,9 +108,21 @@ export class UiHostStore implements UiPort {
     return this.sheets[0];
   }
 
-  toast(text: string, position: ToastPosition): void {
-    this.toasts.push({ id: ++this.seq, text, position });
+  toast(text: string, position: ToastPosition, key?: string): void {
+    this.toasts.push({ id: ++this.seq, text, position, key });
     if (this.toasts.length === 1) this.startToastTimer();
+  }
+
+  dropToasts(key: string): void {
+    const showing = this.toasts[0];
+    const kept = this.toasts.filter((t) => t.key !== key);
+    if (kept.length === this.toasts.length) return;
+    this.toasts.splice(0, this.toasts.length, ...kept);
+    if (showing?.key !== key) return;
+    // The toast on screen went: the next one gets its full time.
+    if (this.toastTimer) clearTimeout(this.toastTimer);
+    this.toastTimer = null;
+    if (this.toasts.length > 0) this.startToastTimer();
   }
 
   dialog(options: DialogOptions): Promise<DialogOutcome> {
@@ -262,7 +277,7 @@ function ModalFrame({
       )}
       {!!message && (
         <Text ref={title ? undefined : first} id={messageId} style={messageStyle}>
-          {message}
+          {withBreakHints(message)}
         </Text>
       )}
     </>

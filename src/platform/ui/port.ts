@@ -40,8 +40,10 @@ export interface FileCachePort {
 export interface UiPort {
   /** Where downloaded pictures are kept, so they show after a restart without a network. */
   readonly fileCache: FileCachePort;
-  /** A short toast; returns at once. */
-  toast(text: string, position: ToastPosition): void;
+  /** A short toast; returns at once. A `key` lets later news drop it while it waits or shows. */
+  toast(text: string, position: ToastPosition, key?: string): void;
+  /** Drops the toasts of `key` that wait in the queue or show now. */
+  dropToasts(key: string): void;
   dialog(options: DialogOptions): Promise<DialogOutcome>;
   actionSheet(options: ActionSheetOptions): Promise<ActionSheetOutcome>;
 }
