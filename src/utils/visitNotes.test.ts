@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import { observable, runInAction, type IObservableArray } from 'mobx';
 
-import { installFakes, type Fakes } from '../../test/fakePlatform';
+import { installFakes } from '../../test/fakePlatform';
 import { collectReports, openFakeStore, signIn } from '../../test/session';
 import { NodeFileSystem } from '../platform/fileSystem/node';
 import { AsrInfo } from '../models/asrInfo';
@@ -27,7 +27,6 @@ type Entry = AsrInfo | AsrSum;
 const DAY = 24 * 60 * 60 * 1000;
 const NOW = Date.UTC(2027, 0, 2, 9, 0, 0);
 
-let fakes: Fakes;
 let fs: NodeFileSystem;
 
 function sentence(seq: number, text: string, speaker = '1', clock = '00:0' + seq): AsrInfo {
@@ -64,7 +63,7 @@ async function visitAt(now: number, text = '你好'): Promise<string> {
 beforeEach(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
   fs = new NodeFileSystem(mkdtempSync(join(tmpdir(), 'notes-')));
-  fakes = installFakes({ fileSystem: fs });
+  installFakes({ fileSystem: fs });
   await openFakeStore();
   resetVisitNotesForTest();
   signIn({ id: 'u7' });

@@ -8,6 +8,7 @@ import { AsrSum } from '../models/asrSum';
 import { platform } from '../platform';
 import { getUserInfo } from './auth';
 import { CustomLocalStore, StoreKeys } from './localStore';
+import { showToast } from './toast';
 import { UserSetting } from './userSetting';
 
 /** The most visits kept per user, and for how long. */
@@ -449,6 +450,13 @@ export class VisitNotesKeeper {
 
   get id(): string {
     return this.header.id;
+  }
+
+  /** Closes the visit's notes without waiting, and says so once they are kept. */
+  end(): void {
+    void this.finish().then((kept) => {
+      if (kept) showToast('拜访记录已保存');
+    });
   }
 
   /** Resolves once every write started so far has run. */

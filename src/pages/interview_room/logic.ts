@@ -31,6 +31,7 @@ import { cachedUserName, getUserInfo } from '../../utils/auth';
 import { FileLogManager, roomLogName } from '../../utils/fileLogManager';
 import { addSentryBreadcrumb, reportRemoteInfoMsg } from '../../utils/sentry_utils';
 import { showBottomToast, showToast } from '../../utils/toast';
+import { VisitNotesKeeper } from '../../utils/visitNotes';
 import { apiBaseUrl } from '../../utils/webUrlManager';
 import { Recorder } from './recorder';
 import { InterviewRoomState } from './state';
@@ -88,6 +89,7 @@ export class InterviewRoomLogic {
   /** The screen stops every way out; set while it does, with whoever waits for it to let go. */
   private routeHeld = false;
   private routeWaiters: (() => void)[] = [];
+  private notes: VisitNotesKeeper | null = null;
 
   constructor(
     private readonly params: RoomParams,
@@ -106,6 +108,7 @@ export class InterviewRoomLogic {
     if (this.backgroundRetry !== null) clearTimeout(this.backgroundRetry);
     this.rejoinTimer = null;
     this.backgroundRetry = null;
+    this.notes?.end();
     this.recorder.stopRecording();
   }
 
@@ -178,6 +181,11 @@ export class InterviewRoomLogic {
     unawaited(engine.startAsr());
     engine.startRecord();
     this.recorder.startRecording('from initRoom');
+    this.notes ??= VisitNotesKeeper.start(
+      this.params,
+      this.state.asrList,
+      () => this.recorder.getCurrentRecordingDuration() / 1000,
+    );
     runInAction(() => {
       this.state.isStarting = false;
     });
@@ -238,6 +246,7 @@ export class InterviewRoomLogic {
       await this.routeFree();
       platform().navigator.clearAndPush(Routes.homePage);
       _log.info('navigated to ' + Routes.homePage);
+      this.notes?.end();
       this.recorder.stopRecording();
       _log.info('record.stopRecording();');
       unawaited(this.endBackgroundMode());
@@ -372,6 +381,7 @@ export class InterviewRoomLogic {
   }
 
   _handleConnectionLost(reason: DisconnectReason): void {
+    this.notes?.markInterrupted();
     if (!this.isVisible() || this.state.isAlertShowing) return;
     this.state.isAlertShowing = true;
     const reasonText =
