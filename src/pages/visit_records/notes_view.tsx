@@ -116,17 +116,22 @@ const TitleOf = observer(function TitleOf({ logic }: { logic: VisitNotesLogic })
   );
 });
 
-/** "/VisitNotes": one kept visit, its summaries first, then the transcript. */
-export function VisitNotesPage() {
-  const params = useRouteParams();
-  const [id] = useState(() => params.id ?? '');
-  const logic = useController(VisitNotesLogic, () => new VisitNotesLogic(id));
+/** One kept visit's screen, for the controller given. */
+export function VisitNotesView({ logic }: { logic: VisitNotesLogic }) {
   return (
     <View style={styles.page} testID="notes.page">
       <TitleOf logic={logic} />
       <NotesBody logic={logic} />
     </View>
   );
+}
+
+/** "/VisitNotes": one kept visit, its summaries first, then the transcript. */
+export function VisitNotesPage() {
+  const params = useRouteParams();
+  const [id] = useState(() => params.id ?? '');
+  const logic = useController(VisitNotesLogic, () => new VisitNotesLogic(id));
+  return <VisitNotesView logic={logic} />;
 }
 
 const styles = StyleSheet.create({
