@@ -43,25 +43,28 @@ function second(s: number): AsrInfo[] {
 }
 
 /** Main-thread milliseconds of one room over SECONDS seconds: merges, renders, and the keeper's writes. */
-async function roomRun(keep: boolean): Promise<number> {
+async function roomRun(keep: boolean): Promise<{ busy: number; flushing: number }> {
   const logic = new InterviewRoomLogic({});
   registry.put(InterviewRoomLogic, logic, { deferInit: true });
   const view = render(<AsrContent />);
   const keeper = keep ? VisitNotesKeeper.start({}, logic.state.asrList, () => 1000) : null;
   if (keep && !keeper) throw new Error('not kept');
   let busy = 0;
+  let flushing = 0;
   for (let s = 0; s < SECONDS; s++) {
     const batch = second(s);
     const t = performance.now();
     for (const m of batch) act(() => logic._handAsrContent(m));
+    const f = performance.now();
     act(() => jest.advanceTimersByTime(1000));
+    flushing += performance.now() - f;
     busy += performance.now() - t;
     await keeper?.written();
   }
   await keeper?.finish();
   view.unmount();
   registry.delete(InterviewRoomLogic, logic);
-  return busy;
+  return { busy, flushing };
 }
 
 /** Milliseconds from rendering the notes screen of `sentences` to its first frame. */
@@ -104,20 +107,42 @@ it('visit notes', async () => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
 
   const out = (s: string) => process.stdout.write(s + '\n');
-  // A B A B, the first pair as warm-up.
-  const rooms: { plain: number; kept: number }[] = [];
-  for (let r = 0; r < 3; r++)
-    rooms.push({ plain: await roomRun(false), kept: await roomRun(true) });
+  // A B B A …, the first pair as warm-up, so neither side always runs first.
+  type Run = Awaited<ReturnType<typeof roomRun>>;
+  const rooms: { plain: Run; kept: Run }[] = [];
+  for (let r = 0; r < 7; r++) {
+    const keepFirst = r % 2 === 1;
+    const first = await roomRun(keepFirst);
+    const other = await roomRun(!keepFirst);
+    rooms.push(keepFirst ? { kept: first, plain: other } : { plain: first, kept: other });
+  }
   out(`visit notes: the room at ${RATE} messages/s for ${SECONDS} s`);
   for (const [i, r] of rooms.entries()) {
-    out(`  round ${i + 1}: without ${r.plain.toFixed(0)} ms, keeping ${r.kept.toFixed(0)} ms`);
+    out(
+      `  round ${i + 1}: without ${r.plain.busy.toFixed(0)} ms, keeping ${r.kept.busy.toFixed(0)} ms, of which the keeper's writes ${r.kept.flushing.toFixed(1)} ms`,
+    );
   }
-  const ratio = median(rooms.slice(1).map((r) => r.kept / r.plain));
+  const later = rooms.slice(1);
+  const ratio = median(later.map((r) => r.kept.busy / r.plain.busy));
   out(`  keeping/without (median of rounds 2-7): ${formatRatio(ratio, 1.05)}`);
+  const share = median(later.map((r) => r.kept.busy / (r.kept.busy - r.kept.flushing)));
+  out(
+    `  the keeping room's time with its writes/without them (median): ${formatRatio(share, 1.05)}`,
+  );
 
-  const screen = [await openRun(12), await openRun(12)][1];
-  const big = [await openRun(3000), await openRun(3000)][1];
-  out(`visit notes: opening 3,000 sentences against one screen (12)`);
+  // Alternated too; medians without the first of each.
+  const screens: Awaited<ReturnType<typeof openRun>>[] = [];
+  const bigs: typeof screens = [];
+  for (let r = 0; r < 6; r++) {
+    screens.push(await openRun(12));
+    bigs.push(await openRun(3000));
+  }
+  const screen = { open: median(screens.slice(1).map((x) => x.open)) };
+  const big = {
+    open: median(bigs.slice(1).map((x) => x.open)),
+    search: median(bigs.slice(1).map((x) => x.search)),
+  };
+  out(`visit notes: opening 3,000 sentences against one screen (12), medians`);
   out(
     `  first render: ${big.open.toFixed(1)} ms against ${screen.open.toFixed(1)} ms: ${formatRatio(big.open / screen.open)}`,
   );
