@@ -130,9 +130,12 @@ describe('the visit records', () => {
       const inRoom = await shownSentences(page, 'room');
       assert.ok(inRoom.length >= 4, 'sentences shown in the room');
       await exitVisit(page);
-      await page.getByTestId('ui.toast').filter({ hasText: '拜访记录已保存' }).waitFor();
-
-      await openRecords(page);
+      // The notice after the visit leads to the records.
+      const saved = page.getByTestId('visit_notes.saved');
+      await saved.filter({ hasText: '拜访记录已保存' }).waitFor();
+      await audit(page, 'the notice after a visit');
+      await saved.getByRole('button', { name: '查看' }).click();
+      await page.getByTestId('visit_records.page').waitFor();
       assert.equal(await items(page).count(), 1);
       const item = items(page).first();
       assert.equal(await item.getByTestId(/\.title$/).innerText(), SOON.subject);

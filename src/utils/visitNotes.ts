@@ -3,12 +3,12 @@ import { observe, type IObservableArray } from 'mobx';
 import { handleUncaughtError } from '../core/errors';
 import { isJsonObject } from '../core/json';
 import { print } from '../core/log';
+import { Routes } from '../core/routeNames';
 import { AsrInfo } from '../models/asrInfo';
 import { AsrSum } from '../models/asrSum';
 import { platform } from '../platform';
 import { getUserInfo } from './auth';
 import { CustomLocalStore, StoreKeys } from './localStore';
-import { showToast } from './toast';
 import { UserSetting } from './userSetting';
 
 /** The most visits kept per user, and for how long. */
@@ -452,10 +452,16 @@ export class VisitNotesKeeper {
     return this.header.id;
   }
 
-  /** Closes the visit's notes without waiting, and says so once they are kept. */
+  /** Closes the visit's notes without waiting; once they are kept, a notice leads to them. */
   end(): void {
     void this.finish().then((kept) => {
-      if (kept) showToast('拜访记录已保存');
+      if (!kept) return;
+      platform().ui.notice({
+        text: '拜访记录已保存',
+        actionLabel: '查看',
+        onAction: () => platform().navigator.push(Routes.visitRecords),
+        testID: 'visit_notes.saved',
+      });
     });
   }
 

@@ -4,6 +4,7 @@ import type {
   DialogOptions,
   DialogOutcome,
   FileCachePort,
+  NoticeOptions,
   ToastPosition,
   UiPort,
 } from './port';
@@ -52,8 +53,14 @@ export class FakeUi implements UiPort {
   dialogs: Pending<DialogOptions, DialogOutcome>[] = [];
   sheets: Pending<ActionSheetOptions, ActionSheetOutcome>[] = [];
 
+  notices: NoticeOptions[] = [];
+
   toast(text: string, position: ToastPosition): void {
     this.toasts.push({ text, position });
+  }
+
+  notice(options: NoticeOptions): void {
+    this.notices.push(options);
   }
 
   dialog(options: DialogOptions): Promise<DialogOutcome> {
