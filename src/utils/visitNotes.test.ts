@@ -197,6 +197,16 @@ describe('unreadable notes', () => {
     expect(String(reports[0])).toContain('unreadable');
   });
 
+  it('a run stopped while the compacted log took the old one’s place keeps the visit', async () => {
+    const id = await visitAt(NOW, '完整');
+    const [dir] = (await fs.list(join(await fs.documentsDirectory(), 'visit_notes'))).map(
+      (e) => e.path,
+    );
+    await fs.move(`${dir}/${id}.log`, `${dir}/${id}.next`);
+    expect((await listVisitNotes(NOW)).map((v) => v.id)).toEqual([id]);
+    expect((await readVisitNotes(id))?.sentences.map((s) => s.text)).toEqual(['完整']);
+  });
+
   it('a record cut short is rebuilt from the log; a last line cut short is left out', async () => {
     const reports = collectReports();
     const id = await visitAt(NOW, '完整');

@@ -55,6 +55,8 @@ const ID_FORM = /^[0-9a-z]+_[0-9]+$/;
 
 /** Visits being written in this run: any other "recording" visit lost its run. */
 const liveIds = new Set<string>();
+/** The writes of every keeper of this run, so a reader never meets a file half rewritten. */
+let writes: Promise<void> = Promise.resolve();
 let idCounter = 0;
 
 const encoder = new TextEncoder();
@@ -86,6 +88,8 @@ export function isVisitNoteId(id: string): boolean {
 
 const logPath = (dir: string, id: string) => `${dir}/${id}.log`;
 const infoPath = (dir: string, id: string) => `${dir}/${id}.json`;
+/** The compacted log before it takes the log's place. */
+const nextLogPath = (dir: string, id: string) => `${dir}/${id}.next`;
 
 function field<T>(src: Record<string, unknown>, key: string, kind: 'string' | 'number'): T {
   const v = src[key];
@@ -201,7 +205,7 @@ async function readText(path: string): Promise<string> {
 
 async function removeVisit(dir: string, id: string): Promise<void> {
   const fs = platform().fileSystem;
-  for (const path of [logPath(dir, id), infoPath(dir, id)]) {
+  for (const path of [logPath(dir, id), infoPath(dir, id), nextLogPath(dir, id)]) {
     if (await fs.exists(path)) await fs.delete(path);
   }
 }
@@ -220,6 +224,10 @@ function seenAs(info: VisitNoteInfo): VisitNoteInfo {
 
 async function loadInfo(dir: string, id: string): Promise<VisitNoteInfo | null> {
   const fs = platform().fileSystem;
+  // A run that stopped between putting the compacted log in place and the move.
+  if (!(await fs.exists(logPath(dir, id))) && (await fs.exists(nextLogPath(dir, id)))) {
+    await fs.move(nextLogPath(dir, id), logPath(dir, id));
+  }
   if (!(await fs.exists(logPath(dir, id)))) {
     await removeVisit(dir, id);
     return null;
@@ -296,12 +304,14 @@ async function listIn(dir: string, now: number): Promise<VisitNoteInfo[]> {
 
 /** The signed-in user's kept visits, newest first; nobody signed in has none. */
 export async function listVisitNotes(now: number = Date.now()): Promise<VisitNoteInfo[]> {
+  await writes;
   const userId = currentUserId();
   return userId ? listIn(await userDir(userId), now) : [];
 }
 
 /** One kept visit of the signed-in user, or null when there is none (or it was unreadable). */
 export async function readVisitNotes(id: string): Promise<VisitNotes | null> {
+  await writes;
   const userId = currentUserId();
   if (!userId || !isVisitNoteId(id)) return null;
   const dir = await userDir(userId);
@@ -316,17 +326,25 @@ export async function readVisitNotes(id: string): Promise<VisitNotes | null> {
 }
 
 export async function deleteVisitNotes(id: string): Promise<void> {
+  await writes;
   const userId = currentUserId();
   if (!userId || !isVisitNoteId(id)) return;
   await removeVisit(await userDir(userId), id);
 }
 
-/** Every kept visit of the user (the signed-in one by default). */
-export async function deleteAllVisitNotes(userId: string | null = currentUserId()): Promise<void> {
-  if (!userId) return;
-  const fs = platform().fileSystem;
-  const dir = await userDir(userId);
-  if (await fs.exists(dir)) await fs.delete(dir);
+/**
+ * Every kept visit of the user (the one signed in at the call by default). Readers that come
+ * after wait for it, so a sign-out need not.
+ */
+export function deleteAllVisitNotes(userId: string | null = currentUserId()): Promise<void> {
+  const run = writes.then(async () => {
+    if (!userId) return;
+    const fs = platform().fileSystem;
+    const dir = await userDir(userId);
+    if (await fs.exists(dir)) await fs.delete(dir);
+  });
+  writes = run.catch(() => undefined);
+  return run;
 }
 
 /** Whether visits are kept for the signed-in user; on until switched off. */
@@ -501,7 +519,11 @@ export class VisitNotesKeeper {
         headerLine(this.header) +
         notes.summaries.map((s, i) => summaryLine(i, s)).join('') +
         notes.sentences.map(sentenceLine).join('');
-      await writeWhole(logPath(this.dir, this.header.id), compact);
+      // Written beside the log first: a stop in between leaves one whole log or the other.
+      const next = nextLogPath(this.dir, this.header.id);
+      await writeWhole(next, compact);
+      await platform().fileSystem.delete(logPath(this.dir, this.header.id));
+      await platform().fileSystem.move(next, logPath(this.dir, this.header.id));
       this.sentenceCount = notes.sentences.length;
       await this.writeInfo(status, notes.summaries.length);
       kept = true;
@@ -567,5 +589,7 @@ export class VisitNotesKeeper {
     this.chain = this.chain.then(job).catch((e: unknown) => {
       print('visit notes: write failed: ' + String(e));
     });
+    const chain = this.chain;
+    writes = Promise.all([writes, chain]).then(() => undefined);
   }
 }

@@ -1,5 +1,5 @@
 import { platform } from '../../platform';
-import { handleUncaughtError, unawaited } from '../../core/errors';
+import { unawaited } from '../../core/errors';
 import type { Controller } from '../../runtime/registry';
 import { clearUserInfo } from '../../utils/auth';
 import { deleteAllVisitNotes } from '../../utils/visitNotes';
@@ -23,8 +23,8 @@ export class PersonalPageLogic implements Controller {
    * consent and logs stay on the device.
    */
   async logout(): Promise<void> {
-    // The visit notes are the user's own: they go before the record that names whose they are.
-    await deleteAllVisitNotes().catch(handleUncaughtError);
+    // The visit notes are the user's own: they go with the record that names whose they are.
+    unawaited(deleteAllVisitNotes());
     await clearUserInfo();
     setReportUser(null);
     // Noted at once and cleared before a web page shows again, even after a restart.
