@@ -1,3 +1,4 @@
+import { strFromU8, strToU8 } from 'fflate';
 import { observe, type IObservableArray } from 'mobx';
 
 import { handleUncaughtError } from '../core/errors';
@@ -59,12 +60,9 @@ const liveIds = new Set<string>();
 let writes: Promise<void> = Promise.resolve();
 let idCounter = 0;
 
-const encoder = new TextEncoder();
-const decoder = new TextDecoder();
-
 // The user's id becomes a directory name: hex keeps any id a plain, distinct path segment.
 function userSegment(userId: string): string {
-  return Array.from(encoder.encode(userId), (b) => b.toString(16).padStart(2, '0')).join('');
+  return Array.from(strToU8(userId), (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
 async function userDir(userId: string): Promise<string> {
@@ -193,14 +191,15 @@ function infoJson(info: VisitNoteInfo): string {
 async function writeWhole(path: string, text: string): Promise<void> {
   const handle = await platform().fileSystem.openWrite(path);
   try {
-    await handle.write(encoder.encode(text));
+    await handle.write(strToU8(text));
   } finally {
     await handle.close();
   }
 }
 
 async function readText(path: string): Promise<string> {
-  return decoder.decode(await platform().fileSystem.readBytes(path));
+  // fflate's UTF-8 codec: Hermes has no TextDecoder to rely on.
+  return strFromU8(await platform().fileSystem.readBytes(path));
 }
 
 async function removeVisit(dir: string, id: string): Promise<void> {
