@@ -31,6 +31,7 @@ import { cachedUserName, getUserInfo } from '../../utils/auth';
 import { FileLogManager, roomLogName } from '../../utils/fileLogManager';
 import { addSentryBreadcrumb, reportRemoteInfoMsg } from '../../utils/sentry_utils';
 import { dropToasts, showBottomToast, showToast } from '../../utils/toast';
+import { VisitNotesKeeper } from '../../utils/visitNotes';
 import { apiBaseUrl } from '../../utils/webUrlManager';
 import { RoomBackgroundMode } from './background_mode';
 import { Recorder } from './recorder';
@@ -88,6 +89,7 @@ export class InterviewRoomLogic {
   private rejoinTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly background = new RoomBackgroundMode();
   private readonly routeHold = new RouteHold();
+  private notes: VisitNotesKeeper | null = null;
 
   constructor(
     private readonly params: RoomParams,
@@ -117,6 +119,7 @@ export class InterviewRoomLogic {
     if (this.rejoinTimer !== null) clearTimeout(this.rejoinTimer);
     this.background.dispose();
     this.rejoinTimer = null;
+    this.notes?.end();
     this.recorder.stopRecording();
   }
 
@@ -194,6 +197,11 @@ export class InterviewRoomLogic {
     this.unconfirmed.add(QorPlatformCall.recordStart);
     unawaited(engine.startAsr());
     engine.startRecord();
+    this.notes ??= VisitNotesKeeper.start(
+      this.params,
+      this.state.asrList,
+      () => this.recorder.getCurrentRecordingDuration() / 1000,
+    );
     await platform().wakeLock.enable();
     unawaited(this.startBackgroundMode());
   }
@@ -316,6 +324,7 @@ export class InterviewRoomLogic {
       await this.routeHold.free();
       platform().navigator.clearAndPush(Routes.homePage);
       _log.info('navigated to ' + Routes.homePage);
+      this.notes?.end();
       this.recorder.stopRecording();
       _log.info('record.stopRecording();');
       unawaited(this.endBackgroundMode());
@@ -466,6 +475,7 @@ export class InterviewRoomLogic {
   _handleConnectionLost(reason: DisconnectReason): void {
     // Given up: no attempt notice may still be on its way.
     dropToasts(RECONNECT_TOAST);
+    this.notes?.markInterrupted();
     if (!this.isVisible() || this.state.isAlertShowing) return;
     this.state.isAlertShowing = true;
     const reasonText =

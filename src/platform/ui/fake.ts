@@ -4,6 +4,7 @@ import type {
   DialogOptions,
   DialogOutcome,
   FileCachePort,
+  NoticeOptions,
   ToastPosition,
   UiPort,
 } from './port';
@@ -52,6 +53,7 @@ export class FakeUi implements UiPort {
   droppedToastKeys: string[] = [];
   dialogs: Pending<DialogOptions, DialogOutcome>[] = [];
   sheets: Pending<ActionSheetOptions, ActionSheetOutcome>[] = [];
+  notices: NoticeOptions[] = [];
 
   toast(text: string, position: ToastPosition, key?: string): void {
     this.toasts.push(key === undefined ? { text, position } : { text, position, key });
@@ -59,6 +61,10 @@ export class FakeUi implements UiPort {
 
   dropToasts(key: string): void {
     this.droppedToastKeys.push(key);
+  }
+
+  notice(options: NoticeOptions): void {
+    this.notices.push(options);
   }
 
   dialog(options: DialogOptions): Promise<DialogOutcome> {

@@ -26,6 +26,14 @@ export interface ActionSheetOptions {
   testID?: string;
 }
 
+/** A short notice at the bottom with one action, e.g. a way to what was just saved. */
+export interface NoticeOptions {
+  text: string;
+  actionLabel: string;
+  onAction(): void;
+  testID?: string;
+}
+
 /** The index of the chosen option, or how the sheet closed otherwise. */
 export type ActionSheetOutcome = number | 'cancel' | 'dismissed';
 
@@ -44,6 +52,8 @@ export interface UiPort {
   toast(text: string, position: ToastPosition, key?: string): void;
   /** Drops the toasts of `key` that wait in the queue or show now. */
   dropToasts(key: string): void;
+  /** Shows the notice for a few seconds, long enough to reach its action; returns at once. */
+  notice(options: NoticeOptions): void;
   dialog(options: DialogOptions): Promise<DialogOutcome>;
   actionSheet(options: ActionSheetOptions): Promise<ActionSheetOutcome>;
 }
