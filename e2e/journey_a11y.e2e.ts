@@ -285,11 +285,11 @@ describe('every screen for a screen reader and a keyboard', () => {
     await audit(page, 'settings');
     // Only this page's controls: the home screen below it in the stack has none to offer.
     const names: string[] = [];
-    for (let i = 0; i < 4; i++) {
+    for (let i = 0; i < 5; i++) {
       await page.keyboard.press('Tab');
       names.push(await focusedName(page));
     }
-    assert.deepEqual(names, ['返回', '显示录制持续时长', '关于', '']);
+    assert.deepEqual(names, ['返回', '显示录制持续时长', '保存拜访记录', '关于', '']);
     const toggle = page.getByRole('switch', { name: '显示录制持续时长' });
     assert.equal(await toggle.isChecked(), true);
     await tabTo(page, '显示录制持续时长');
@@ -323,6 +323,10 @@ describe('every screen for a screen reader and a keyboard', () => {
     await page.keyboard.press(' ');
     await page.getByTestId('personal.page').waitFor();
     await audit(page, 'personal page');
+    await tabTo(page, '拜访记录');
+    await page.keyboard.press('Enter');
+    await page.getByTestId('visit_records.page').waitFor();
+    await audit(page, 'visit records, none kept');
   });
 
   it('the update prompt by keyboard, and the download notice it leaves', async () => {

@@ -9,6 +9,8 @@ import { NotFoundPage } from './pages/not_found';
 import { PersonalPagePage } from './pages/personal_page/view';
 import { SettingPage } from './pages/setting/view';
 import { VisitDetailPage } from './pages/visit_detail/view';
+import { VisitNotesPage } from './pages/visit_records/notes_view';
+import { VisitRecordsPage } from './pages/visit_records/view';
 import type { PageModule } from './pageModule';
 
 /**
@@ -33,5 +35,7 @@ export const pageModules = {
   aboutAppPage: page(() => AboutAppPage),
   visitDetailPage: page(() => VisitDetailPage),
   interViewRoom: page(() => InterviewRoomPage),
+  visitRecords: page(() => VisitRecordsPage),
+  visitNotes: page(() => VisitNotesPage),
   pageNotFound: page(() => NotFoundPage),
 };

@@ -47,5 +47,11 @@ export const pageModules = {
   interViewRoom: lazyPage(() =>
     import('./pages/interview_room/view').then((m) => m.InterviewRoomPage),
   ),
+  visitRecords: lazyPage(() =>
+    import('./pages/visit_records/view').then((m) => m.VisitRecordsPage),
+  ),
+  visitNotes: lazyPage(() =>
+    import('./pages/visit_records/notes_view').then((m) => m.VisitNotesPage),
+  ),
   pageNotFound: lazyPage(() => import('./pages/not_found').then((m) => m.NotFoundPage)),
 };

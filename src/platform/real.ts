@@ -13,6 +13,7 @@ import { plainHttp } from './plainHttp/adapter';
 import { createPush } from './push/adapter';
 import type { PushWiring } from './push/port';
 import { random } from './random/adapter';
+import { createShare } from './share/adapter';
 import { createSystem } from './system/adapter';
 import { createFileCache } from './ui/fileCache';
 import { UiHostStore } from './ui/host';
@@ -49,5 +50,6 @@ export function createRealPlatform(initialRoute: string, app: AppWiring): RealPl
     fileSystem: createFileSystem(),
     random,
     plainHttp,
+    share: createShare(),
   };
 }

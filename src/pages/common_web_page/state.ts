@@ -7,7 +7,6 @@ import type { RouteParams } from '../../platform/navigation/port';
 import type { WebViewController } from '../../platform/webView/port';
 import { saveUserInfo } from '../../utils/auth';
 import { JPushUtils, SCHEDULE_UPDATE_TYPE } from '../../utils/jpush_utils';
-import { PermissionHelper } from '../../utils/permission_helper';
 import { setReportUser } from '../../utils/sentry_utils';
 import { showAlert } from '../../utils/utils';
 import {
@@ -19,6 +18,7 @@ import {
 import { print } from '../../core/log';
 import { jsonText } from '../../core/text';
 import { Routes } from '../../core/routeNames';
+import { startVisit } from '../interview_room/visit_start';
 
 /** Addresses of the visit editing page contain this. */
 const ORDER_VISIT = 'orderVisit';
@@ -80,8 +80,7 @@ export class CommonWebPageState {
   }
 
   async _handleStartRoom(arg: unknown): Promise<void> {
-    if (!(await PermissionHelper.checkMicrophonePermission())) return;
-    platform().navigator.popAndPush(Routes.interViewRoom, startRoomParams(arg));
+    await startVisit(startRoomParams(arg), { checkMicrophone: true, move: 'popAndPush' });
   }
 
   _handleOrderVisitComplete(): void {

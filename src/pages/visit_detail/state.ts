@@ -4,7 +4,8 @@ import { registry } from '../../runtime/registry';
 import type { WebViewController } from '../../platform/webView/port';
 import { addBridgeHandlers, injectUserInfo, startRoomParams } from '../../widgets/page_bridge';
 import { VisitDetailLogic } from './logic';
-import { Routes } from '../../core/routeNames';
+import { unawaited } from '../../core/errors';
+import { startVisit } from '../interview_room/visit_start';
 
 /** The visit detail page ("/VisitDetailPage"): route parameters, its bridge and its back rule. */
 export class VisitDetailPageState {
@@ -40,10 +41,7 @@ export class VisitDetailPageState {
 
   /** No microphone check here: the room replaces this page unless it is already on top. */
   _handleStartRoom(text: unknown): null {
-    const params = startRoomParams(text);
-    const navigator = platform().navigator;
-    if (navigator.currentRoute()?.name !== Routes.interViewRoom)
-      navigator.replace(Routes.interViewRoom, params);
+    unawaited(startVisit(startRoomParams(text), { checkMicrophone: false, move: 'replace' }));
     return null;
   }
 

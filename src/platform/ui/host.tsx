@@ -12,13 +12,18 @@ import type {
   DialogOptions,
   DialogOutcome,
   FileCachePort,
+  NoticeOptions,
   ToastPosition,
   UiPort,
 } from './port';
 import { Text } from './text';
+import { withBreakHints } from './breakHints';
 
 /** Android's short toast length. */
 export const TOAST_DURATION_MS = 2000;
+
+/** Long enough to reach a notice's action, by touch or by keyboard. */
+export const NOTICE_DURATION_MS = 5000;
 
 /** Distance of a bottom toast from the screen's lower edge, as on Android. */
 const TOAST_BOTTOM_OFFSET = 64;
@@ -27,6 +32,12 @@ export interface ToastEntry {
   id: number;
   text: string;
   position: ToastPosition;
+  key?: string;
+}
+
+export interface NoticeEntry {
+  id: number;
+  options: NoticeOptions;
 }
 
 export interface DialogEntry {
@@ -68,22 +79,30 @@ export class UiHostStore implements UiPort {
   toasts: ToastEntry[] = [];
   dialogs: DialogEntry[] = [];
   sheets: SheetEntry[] = [];
+  notices: NoticeEntry[] = [];
 
   private seq = 0;
   private toastTimer: ReturnType<typeof setTimeout> | null = null;
+  private noticeTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     readonly fileCache: FileCachePort = keepsNothing,
     private readonly toastDurationMs: number = TOAST_DURATION_MS,
   ) {
-    makeObservable<UiHostStore, 'expireToast'>(this, {
+    makeObservable<UiHostStore, 'expireToast' | 'expireNotice'>(this, {
       toasts: observable.shallow,
+      notices: observable.shallow,
+      currentNotice: computed,
+      notice: action,
+      closeNotice: action,
+      expireNotice: action,
       dialogs: observable.shallow,
       sheets: observable.shallow,
       currentToast: computed,
       currentDialog: computed,
       currentSheet: computed,
       toast: action,
+      dropToasts: action,
       dialog: action,
       actionSheet: action,
       closeDialog: action,
@@ -97,6 +116,10 @@ export class UiHostStore implements UiPort {
     return this.toasts[0];
   }
 
+  get currentNotice(): NoticeEntry | undefined {
+    return this.notices[0];
+  }
+
   get currentDialog(): DialogEntry | undefined {
     return this.dialogs[0];
   }
@@ -105,9 +128,33 @@ export class UiHostStore implements UiPort {
     return this.sheets[0];
   }
 
-  toast(text: string, position: ToastPosition): void {
-    this.toasts.push({ id: ++this.seq, text, position });
+  toast(text: string, position: ToastPosition, key?: string): void {
+    this.toasts.push({ id: ++this.seq, text, position, key });
     if (this.toasts.length === 1) this.startToastTimer();
+  }
+
+  dropToasts(key: string): void {
+    const showing = this.toasts[0];
+    const kept = this.toasts.filter((t) => t.key !== key);
+    if (kept.length === this.toasts.length) return;
+    this.toasts.splice(0, this.toasts.length, ...kept);
+    if (showing?.key !== key) return;
+    // The toast on screen went: the next one gets its full time.
+    if (this.toastTimer) clearTimeout(this.toastTimer);
+    this.toastTimer = null;
+    if (this.toasts.length > 0) this.startToastTimer();
+  }
+
+  notice(options: NoticeOptions): void {
+    this.notices.push({ id: ++this.seq, options });
+    if (this.notices.length === 1) this.startNoticeTimer();
+  }
+
+  /** Its action was taken: the notice goes at once, and the next one shows. */
+  closeNotice(entry: NoticeEntry): void {
+    if (this.notices[0] !== entry) return;
+    if (this.noticeTimer) clearTimeout(this.noticeTimer);
+    this.expireNotice();
   }
 
   dialog(options: DialogOptions): Promise<DialogOutcome> {
@@ -151,6 +198,18 @@ export class UiHostStore implements UiPort {
   dispose(): void {
     if (this.toastTimer) clearTimeout(this.toastTimer);
     this.toastTimer = null;
+    if (this.noticeTimer) clearTimeout(this.noticeTimer);
+    this.noticeTimer = null;
+  }
+
+  private startNoticeTimer(): void {
+    this.noticeTimer = setTimeout(() => this.expireNotice(), NOTICE_DURATION_MS);
+  }
+
+  private expireNotice(): void {
+    this.noticeTimer = null;
+    this.notices.shift();
+    if (this.notices.length > 0) this.startNoticeTimer();
   }
 
   private startToastTimer(): void {
@@ -169,8 +228,10 @@ export const UiHost = observer(function UiHost({ store }: { store: UiHostStore }
   const toast = store.currentToast;
   const dialog = store.currentDialog;
   const sheet = store.currentSheet;
+  const notice = store.currentNotice;
   return (
     <>
+      {notice && <NoticeView key={notice.id} store={store} entry={notice} />}
       {sheet && <SheetView key={sheet.id} store={store} entry={sheet} />}
       {dialog && <DialogView key={dialog.id} store={store} entry={dialog} />}
       {toast && <ToastView key={toast.id} entry={toast} />}
@@ -200,6 +261,38 @@ function ToastView({ entry }: { entry: ToastEntry }) {
       {/* Read out by `announce` or the live region; a screen reader never stops on it. */}
       <View style={styles.toast} testID="ui.toast" aria-hidden>
         <Text style={styles.toastText}>{entry.text}</Text>
+      </View>
+    </View>
+  );
+}
+
+/** A notice above the bottom edge: its text and its one action, which closes it. */
+function NoticeView({ store, entry }: { store: UiHostStore; entry: NoticeEntry }) {
+  const bottom = useBottomInset();
+  const { text, actionLabel, onAction, testID = 'ui.notice' } = entry.options;
+  useEffect(() => announce(text), [text]);
+  return (
+    <View
+      style={[
+        styles.noticeLayer,
+        styles.toastBottom,
+        { paddingBottom: TOAST_BOTTOM_OFFSET + bottom },
+      ]}
+    >
+      <View style={[styles.toast, styles.notice]} testID={testID} aria-live="polite">
+        <Text style={styles.toastText}>{text}</Text>
+        <Pressable
+          style={({ pressed }) => [styles.noticeAction, pressed && styles.noticePressed]}
+          onPress={() => {
+            store.closeNotice(entry);
+            onAction();
+          }}
+          role="button"
+          accessibilityLabel={actionLabel}
+          testID={`${testID}.action`}
+        >
+          <Text style={styles.noticeActionText}>{actionLabel}</Text>
+        </Pressable>
       </View>
     </View>
   );
@@ -262,7 +355,7 @@ function ModalFrame({
       )}
       {!!message && (
         <Text ref={title ? undefined : first} id={messageId} style={messageStyle}>
-          {message}
+          {withBreakHints(message)}
         </Text>
       )}
     </>
@@ -395,6 +488,25 @@ const styles = StyleSheet.create({
     maxWidth: '100%',
   },
   toastText: { color: palette.white, fontSize: 14, textAlign: 'center' },
+  // Unlike a toast, a notice takes the touches on itself, and only there.
+  noticeLayer: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    paddingHorizontal: 32,
+    zIndex: 1000,
+    pointerEvents: 'box-none',
+  },
+  notice: { flexDirection: 'row', alignItems: 'center', paddingVertical: 0 },
+  noticeAction: {
+    minWidth: 48,
+    minHeight: 48,
+    marginLeft: 12,
+    paddingHorizontal: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  noticePressed: { opacity: 0.7 },
+  noticeActionText: { color: palette.white, fontSize: 14, fontWeight: 'bold' },
   scrim: { backgroundColor: palette.scrim },
   dialogLayer: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 40 },
   dialog: {

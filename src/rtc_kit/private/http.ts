@@ -52,6 +52,22 @@ export class Http {
     return Http.request(path, data, HttpMethod.delete);
   }
 
+  /**
+   * A request that outlives the page it leaves (a closed or reloaded tab): composed at once from
+   * the shared base URL and headers and handed to the browser, which sends it after the page is
+   * gone. Nothing of its answer comes back.
+   */
+  static sendWhileLeaving(path: string, data: Record<string, unknown>, method: HttpMethod): void {
+    const net = NetUtil.instance;
+    _log.info('request while leaving: ' + path + ' path: ' + httpMethodToString(method));
+    fetch((net.baseUrl ?? '') + path, {
+      method: method.toUpperCase(),
+      keepalive: true,
+      headers: net.headers,
+      body: JSON.stringify(data),
+    }).catch(() => undefined);
+  }
+
   /** A text body is parsed as JSON (a parse error fails the call); a parsed one is kept. */
   static _handleResData(body: unknown): unknown {
     return typeof body === 'string' ? (JSON.parse(body) as unknown) : body;

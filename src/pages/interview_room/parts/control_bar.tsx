@@ -16,14 +16,16 @@ const exitIcon: number = require('../../../../assets/images/room/exit_btn.svg');
 const pausedIcon: number = require('../../../../assets/images/room/paused_icon.svg');
 const pausedIconDisabled: number = require('../../../../assets/images/room/paused_icon_disable.svg');
 
-/** The recording animation, with a white spinner over it while loading. */
+/** The recording animation, with a white spinner on a dark disc over it while loading. */
 export function AudioBtn({ loading }: { loading: boolean }) {
   return (
     <View style={styles.audio} testID="room.status.animation">
       <LottieAnimation source={recordingAnimation} size={48} />
       {loading ? (
         <View style={styles.spinner}>
-          <ActivityIndicator size={24} color={appTheme.white} testID="room.status.spinner" />
+          <View style={styles.spinnerDisc}>
+            <ActivityIndicator size={24} color={appTheme.white} testID="room.status.spinner" />
+          </View>
         </View>
       ) : null}
     </View>
@@ -124,6 +126,15 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  // White on the red dot alone barely shows: a dark disc behind the spinner gives it contrast.
+  spinnerDisc: {
+    width: 32,
+    height: 32,
+    borderRadius: 16,
+    backgroundColor: 'rgba(0, 0, 0, 0.45)',
     alignItems: 'center',
     justifyContent: 'center',
   },
