@@ -1,5 +1,5 @@
-// React Native's own clipboard: no clipboard library is installed for Android.
-import { Clipboard, Share } from 'react-native';
+import * as Clipboard from 'expo-clipboard';
+import { Share } from 'react-native';
 
 import type { SharePort } from './port';
 
@@ -7,7 +7,7 @@ import type { SharePort } from './port';
 export function createShare(): SharePort {
   return {
     async copyText(text) {
-      Clipboard.setString(text);
+      await Clipboard.setStringAsync(text);
     },
     async shareText(title, text) {
       const result = await Share.share({ title, message: text }, { dialogTitle: title });
