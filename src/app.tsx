@@ -10,8 +10,9 @@ import {
 import { useBrowserHistory } from './platform/navigation/history';
 import type { ReactNavigationNavigator } from './platform/navigation/navigator';
 import { createStackNavigator } from './platform/navigation/stack';
-import { useAppFonts } from './platform/ui/fonts';
-import { UiHost, type UiHostStore } from './platform/ui/host';
+import { useAppFonts } from './platform/views/fonts';
+import { UiHost } from './platform/ui/host';
+import type { UiHostStore } from './platform/ui/hostStore';
 import { Routes } from './core/routeNames';
 import { registeredPages, type PageDef } from './routes';
 import { navigationTheme } from './theme';

@@ -5,7 +5,7 @@ import { userJson } from './models/user.fixture';
 import { ReactNavigationNavigator } from './platform/navigation/navigator';
 import { registry } from './runtime/registry';
 import type { RealPlatform } from './platform/real';
-import { UiHostStore } from './platform/ui/host';
+import { UiHostStore } from './platform/ui/hostStore';
 import { main } from './main';
 import { ConnectivityService } from './services/connectivity_service';
 import { resetShellForTest, Root } from './shell';

@@ -16,7 +16,7 @@ import { random } from './random/adapter';
 import { createShare } from './share/adapter';
 import { createSystem } from './system/adapter';
 import { createFileCache } from './ui/fileCache';
-import { UiHostStore } from './ui/host';
+import { UiHostStore } from './ui/hostStore';
 import { createUpdater } from './updater/adapter';
 import { createWebView } from './webView/adapter';
 

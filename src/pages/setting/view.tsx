@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { unawaited } from '../../core/errors';
 import { platform } from '../../platform';
-import { Switch } from '../../platform/ui/switch';
+import { Switch } from '../../platform/views/switch';
 import { useController } from '../../runtime/useController';
 import { appTheme } from '../../theme';
 import { CommonTableCell } from '../../widgets/common_table_cell';

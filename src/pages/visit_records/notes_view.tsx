@@ -11,7 +11,7 @@ import {
 
 import { unawaited } from '../../core/errors';
 import { useRouteParams } from '../../platform/navigation/routeParams';
-import { Text } from '../../platform/ui/text';
+import { Text } from '../../platform/views/text';
 import { useController } from '../../runtime/useController';
 import { appTheme } from '../../theme';
 import type { NoteSentence } from '../../utils/visitNotes';

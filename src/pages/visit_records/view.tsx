@@ -3,7 +3,7 @@ import { useCallback } from 'react';
 import { FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { unawaited } from '../../core/errors';
-import { Text } from '../../platform/ui/text';
+import { Text } from '../../platform/views/text';
 import { useController } from '../../runtime/useController';
 import { appTheme } from '../../theme';
 import type { VisitNoteInfo } from '../../utils/visitNotes';

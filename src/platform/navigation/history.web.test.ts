@@ -1,5 +1,5 @@
 /** @jest-environment jsdom */
-import { UiHostStore } from '../ui/host';
+import { UiHostStore } from '../ui/hostStore';
 import { addBackListener, holdHistoryEntry } from './backListeners';
 import { FakeNavigator } from './fake';
 import { BrowserHistory } from './history.web';

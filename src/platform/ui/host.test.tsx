@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, Modal, Text } from 'react-native';
 
-import { ToastLiveRegion } from './accessibility.web';
-import { NOTICE_DURATION_MS, TOAST_DURATION_MS, UiHost, UiHostStore } from './host';
+import { ToastLiveRegion } from '../views/accessibility.web';
+import { UiHost } from './host';
+import { NOTICE_DURATION_MS, TOAST_DURATION_MS, UiHostStore } from './hostStore';
 import type { ActionSheetOutcome, DialogOptions, DialogOutcome } from './port';
 
 type Close = (id: string) => void;

@@ -4,15 +4,15 @@ import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { parseLocalTime } from '../../../core/localTime';
 import { VisitInfo } from '../../../models/visitInfo';
-import { LinearGradientView } from '../../../platform/ui/images';
-import { RefreshControl } from '../../../platform/ui/refreshControl';
-import { SvgImage } from '../../../platform/ui/svgImage';
+import { LinearGradientView } from '../../../platform/views/images';
+import { RefreshControl } from '../../../platform/views/refreshControl';
+import { SvgImage } from '../../../platform/views/svgImage';
 import { appTheme } from '../../../theme';
 import type { RefreshController } from '../refresh_controller';
 import { isDateHeader, type VisitListEntry, type VisitListStatus } from '../state';
 import { formatDay, isToday, momentAt, status, type VisitStatus } from './date_format';
 import { HomeListCell } from './home_list_cell';
-import { Text } from '../../../platform/ui/text';
+import { Text } from '../../../platform/views/text';
 import { HomeListStatus } from './home_list_status';
 
 const calendarIcon: number = require('../../../../assets/images/home/calendar.svg');

@@ -2,13 +2,13 @@ import { observer } from 'mobx-react-lite';
 import { memo, useCallback, useEffect, useRef } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
-import { Text } from '../../../platform/ui/text';
+import { Text } from '../../../platform/views/text';
 
 import { print } from '../../../core/log';
 import { AsrInfo } from '../../../models/asrInfo';
 import { AsrSum } from '../../../models/asrSum';
-import { LinearGradientView } from '../../../platform/ui/images';
-import { SvgImage } from '../../../platform/ui/svgImage';
+import { LinearGradientView } from '../../../platform/views/images';
+import { SvgImage } from '../../../platform/views/svgImage';
 import { useFind } from '../../../runtime/useController';
 import { appTheme } from '../../../theme';
 import { CommonEmptyView } from '../../../widgets/common_empty_view';

@@ -1,11 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
-import { Text } from '../../../platform/ui/text';
+import { Text } from '../../../platform/views/text';
 
 import { print } from '../../../core/log';
-import { LottieAnimation } from '../../../platform/ui/lottie';
-import { SvgImage } from '../../../platform/ui/svgImage';
+import { LottieAnimation } from '../../../platform/views/lottie';
+import { SvgImage } from '../../../platform/views/svgImage';
 import { useFind } from '../../../runtime/useController';
 import { appTheme } from '../../../theme';
 import { InterviewRoomLogic } from '../logic';

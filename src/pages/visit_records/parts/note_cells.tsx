@@ -1,9 +1,9 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { LinearGradientView } from '../../../platform/ui/images';
-import { SvgImage } from '../../../platform/ui/svgImage';
-import { Text } from '../../../platform/ui/text';
+import { LinearGradientView } from '../../../platform/views/images';
+import { SvgImage } from '../../../platform/views/svgImage';
+import { Text } from '../../../platform/views/text';
 import { appTheme } from '../../../theme';
 import { speakerName, type NoteSentence } from '../../../utils/visitNotes';
 import { GradientText } from '../../interview_room/parts/gradient_text';

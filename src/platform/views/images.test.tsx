@@ -3,7 +3,7 @@ import { View } from 'react-native';
 import { SvgXml } from 'react-native-svg';
 
 import { installFakes } from '../../../test/fakePlatform';
-import type { FakeFileCache } from './fake';
+import type { FakeFileCache } from '../ui/fake';
 import { resetSvgCacheForTest, SvgUriImage } from './images';
 
 const ICON = 'https://img.example.test/visit.svg';
