@@ -1,10 +1,9 @@
 import { GlobalHttpOverrides } from './http/global_http_overrides';
 import { Http } from './http/http';
-import { installPlatform } from './platform';
+import { installPlatform, platform } from './platform';
 import { handleUncaughtError, unawaited } from './core/errors';
 import { print } from './core/log';
 import { installGlobalErrorHandlers } from './platform/errors/globalHandlers';
-import { registerMediaGlobals } from './platform/media/globals';
 import { registry } from './runtime/registry';
 import type { RealPlatform } from './platform/real';
 import { ConnectivityService } from './services/connectivity_service';
@@ -24,7 +23,6 @@ import { showShell } from './shell';
 
 /** Start-up: the steps before the interface, then the interface. */
 export async function main(real: RealPlatform): Promise<void> {
-  registerMediaGlobals();
   installPlatform(real);
   await doInit();
   await runPemrixApp(real);
@@ -50,10 +48,13 @@ async function step(run: () => unknown): Promise<void> {
 export async function doInit(): Promise<void> {
   // 1-2. The key-value store, loaded before anything reads it.
   await step(openStore);
-  // The first screen's code is fetched while the rest of start-up runs (web: a chunk of its own);
-  // the interface waits for it, so the first screen shows at once rather than after a blank one.
+  // The first screen's code, and with consent the error-report client's, are fetched while the
+  // rest of start-up runs (web: chunks of their own); the interface waits for them, so the first
+  // screen shows at once rather than after a blank one. Without consent the client's code is
+  // never loaded.
   await step(() => {
     firstPage = preloadFirstPage();
+    if (isAgreedPrivacy()) platform().errorReport.preload();
   });
   // 3. The platform HTTP client, for the stored environment.
   await step(() => Http.init(apiBaseUrl()));

@@ -1,4 +1,5 @@
 import { loadOnce } from '../../core/loadOnce';
+import { registerMediaGlobals } from './globals';
 import type { MediaPort } from './port';
 
 /** A port whose every member is a method returning a promise, so each call can wait for a load. */
@@ -32,5 +33,10 @@ export function lazyPort<T extends AsyncPort<T>>(load: () => Promise<T>): T {
  * its own; Metro on Android keeps it in the one bundle and defers only its evaluation.
  */
 export function createLazyMedia(): MediaPort {
-  return lazyPort<MediaPort>(async () => (await import('./adapter')).createMedia());
+  return lazyPort<MediaPort>(async () => {
+    // The WebRTC globals go in before livekit-client is first evaluated, so before any room
+    // or track of it exists.
+    registerMediaGlobals();
+    return (await import('./adapter')).createMedia();
+  });
 }
