@@ -4,10 +4,6 @@ module.exports = function (api) {
   return {
     presets: ['babel-preset-expo'],
     // Jest runs CommonJS: a lazily loaded module becomes a deferred require there.
-    plugins: test
-      ? ['dynamic-import-node']
-      : web
-        ? ['./plugins/babelInlineSvg']
-        : [],
+    plugins: test ? ['dynamic-import-node'] : web ? ['./plugins/babelInlineSvg'] : [],
   };
 };

@@ -20,7 +20,9 @@ const stream = async () => ({ getTracks: () => [{ stop() {} }] });
 const refused = async () => {
   throw Object.assign(new Error('no'), { name: 'NotAllowedError' });
 };
-const state = (s: PermissionState): Query => async () => ({ state: s });
+const state =
+  (s: PermissionState): Query =>
+  async () => ({ state: s });
 const unknownName: Query = async () => {
   throw new TypeError('microphone is not a valid permission name');
 };
