@@ -60,6 +60,12 @@ export async function doInit(): Promise<void> {
   await step(() => Http.init(apiBaseUrl()));
   // 4. The process-wide HTTP client factory, before any request.
   await step(() => GlobalHttpOverrides.install());
+  // The visit list is asked for while the rest of start-up runs, not after the home screen's
+  // render; nothing is sent early before the user has agreed. Its breadcrumb and any report wait
+  // for the error-report client, whose code is loading meanwhile.
+  await step(() => {
+    if (isAgreedPrivacy()) prefetchVisitList();
+  });
   // 5. Desktop window-close handler: no desktop build, nothing to do.
   // 6. Consent-gated background services.
   await step(() => {
@@ -91,11 +97,6 @@ export async function runPemrixApp(real: RealPlatform): Promise<void> {
   await step(() => initErrorReporting(agreed));
   await step(installRouteBreadcrumbs);
   for (const e of failedSteps.splice(0)) handleUncaughtError(e);
-  // The visit list is asked for while the interface is built, not after the home screen's render;
-  // nothing is sent early before the user has agreed.
-  await step(() => {
-    if (agreed) prefetchVisitList();
-  });
   await step(() => firstPage);
   // 10. The interface, whatever failed before it.
   showShell(real);

@@ -1,0 +1,151 @@
+// The room is ready when the user gets there: its code is fetched while the home screen shows, so
+// "开始" draws it at once on a slow network, and the pictures the app ships show without one.
+import assert from 'node:assert/strict';
+import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
+
+import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
+
+import { control, launchRoomBrowser, openApp, resetServer, saveScreenshot } from './app';
+
+/** Today, starting in ten minutes: it has the start button. */
+const SOON = 'sch-1003';
+const START = `home.visit_list.item.${SOON}.start`;
+const CODE = /\/_expo\/static\/js\/web\/[^/]+\.js$/;
+const SLOW_CODE_MS = 2_000;
+const JOURNEY = { timeout: 120_000 };
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** The scripts requested and not yet answered, and when the last one was answered. */
+function watchCode(page: Page): () => { pending: number; quietMs: number } {
+  let pending = 0;
+  let lastAt = Date.now();
+  const done = () => {
+    pending--;
+    lastAt = Date.now();
+  };
+  page.on('request', (r) => {
+    if (CODE.test(r.url())) pending++;
+  });
+  page.on('requestfinished', (r) => CODE.test(r.url()) && done());
+  page.on('requestfailed', (r) => CODE.test(r.url()) && done());
+  return () => ({ pending, quietMs: Date.now() - lastAt });
+}
+
+/**
+ * Taps the control in the page and counts the frames until the room's status shows; the texts
+ * the status had in those frames come back too.
+ */
+function framesToRoom(page: Page, testId: string): Promise<{ frames: number; first: string }> {
+  return page.evaluate(
+    (id) =>
+      new Promise<{ frames: number; first: string }>((done, fail) => {
+        (document.querySelector(`[data-testid="${id}"]`) as HTMLElement).click();
+        let frames = 0;
+        const look = () => {
+          frames++;
+          const status = document.querySelector('[data-testid="room.status.text"]');
+          if (status) done({ frames, first: status.textContent ?? '' });
+          else if (frames > 600) fail(new Error('no room after 600 frames'));
+          else requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      }),
+    testId,
+  );
+}
+
+/** The pictures on screen that have not been drawn. */
+function undrawnPictures(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll('img'))
+      .filter((img) => !img.complete || img.naturalWidth === 0)
+      .map((img) => img.currentSrc.slice(0, 80) || '(no source)'),
+  );
+}
+
+describe('the room, ready when the user gets there', () => {
+  let browser: Browser;
+  const contexts: BrowserContext[] = [];
+  before(async () => {
+    browser = await launchRoomBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+  });
+  beforeEach(async () => {
+    await resetServer(new Date());
+  });
+  afterEach(async () => {
+    for (const c of contexts.splice(0)) await c.close();
+  });
+
+  async function home(prepare: (context: BrowserContext) => Promise<void>) {
+    const app = await openApp(browser, {
+      agreed: true,
+      signedIn: 'sales',
+      realClock: true,
+    });
+    contexts.push(app.context);
+    await prepare(app.context);
+    await app.page.reload();
+    await app.page.getByTestId(START).waitFor({ timeout: 60_000 });
+    return app;
+  }
+
+  it('draws the room at once on "开始" while code arrives slowly', JOURNEY, async () => {
+    const slow = async (route: Route) => {
+      await sleep(SLOW_CODE_MS);
+      await route.continue().catch(() => undefined);
+    };
+    let code: () => { pending: number; quietMs: number } = () => ({ pending: 0, quietMs: 0 });
+    const { page } = await home(async (context) => {
+      await context.route(CODE, slow);
+      code = watchCode(context.pages()[0]);
+    });
+    // The home screen stays a while, as a user reads it; code fetched meanwhile has arrived.
+    const shownAt = Date.now();
+    while (Date.now() - shownAt < SLOW_CODE_MS + 1_000 || code().pending || code().quietMs < 500) {
+      await sleep(100);
+    }
+
+    const { frames, first } = await framesToRoom(page, START);
+    // A frame or two for the navigation itself; a fetch of 2 s would be over a hundred.
+    assert.ok(frames <= 5, `the room showed after ${frames} frames`);
+    assert.notEqual(first, '录制已暂停', 'the room does not begin in the paused state');
+    await saveScreenshot(page, 'room_ready_slow_code');
+  });
+
+  it('shows every picture the app ships with pictures unreachable', JOURNEY, async () => {
+    const refused: string[] = [];
+    const { page } = await home(async (context) => {
+      await context.route(/\.svg(\?|$)/, async (route) => {
+        refused.push(route.request().url());
+        await route.abort('internetdisconnected');
+      });
+    });
+    await control('media', { transcriptStepMs: 250 });
+    assert.deepEqual(await undrawnPictures(page), [], 'the home screen’s pictures are drawn');
+
+    await page.getByTestId(START).click();
+    await page.getByTestId('room.status.text').filter({ hasText: '录制中...' }).waitFor({
+      timeout: 30_000,
+    });
+    await page.getByTestId('room.asr.2.text').waitFor({ timeout: 30_000 });
+    const icons = page.locator('[data-testid^="room.asr."][data-testid*=".icon"]');
+    assert.ok((await icons.count()) >= 2, 'the speakers have icons');
+    await page
+      .waitForFunction(
+        () =>
+          Array.from(document.querySelectorAll('img')).every(
+            (img) => img.complete && img.naturalWidth > 0,
+          ),
+        null,
+        { timeout: 5_000 },
+      )
+      .catch(() => undefined);
+    assert.deepEqual(await undrawnPictures(page), [], 'the room’s pictures are drawn');
+    assert.deepEqual(refused, [], 'no shipped picture is fetched over the network');
+    await saveScreenshot(page, 'room_ready_pictures_offline');
+  });
+});
