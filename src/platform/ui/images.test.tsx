@@ -86,3 +86,41 @@ describe('SvgUriImage through the file cache', () => {
     expect(await start()).toBe(NEW);
   });
 });
+
+describe('a picture that failed to load', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('is tried again while shown, after a growing wait, until it loads', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+    const settle = () => act(async () => new Promise((r) => setImmediate(r)));
+    fetchSpy.mockImplementation(offline);
+    render(
+      <SvgUriImage
+        uri={ICON}
+        width={24}
+        height={24}
+        placeholder={<View testID="loading" />}
+        errorView={<View testID="error" />}
+      />,
+    );
+    await settle();
+    expect(screen.getByTestId('error')).toBeTruthy();
+    expect(fetchSpy).toHaveBeenCalledTimes(1);
+
+    await act(async () => jest.advanceTimersByTime(1000));
+    await settle();
+    expect(fetchSpy).toHaveBeenCalledTimes(2);
+    // The second wait is longer: nothing after another second.
+    await act(async () => jest.advanceTimersByTime(1000));
+    await settle();
+    expect(fetchSpy).toHaveBeenCalledTimes(2);
+
+    fetchSpy.mockImplementation(() => answer(NEW));
+    await act(async () => jest.advanceTimersByTime(1000));
+    await settle();
+    expect(fetchSpy).toHaveBeenCalledTimes(3);
+    expect(screen.UNSAFE_getByType(SvgXml).props.xml).toBe(NEW);
+    await act(async () => jest.advanceTimersByTime(60_000));
+    expect(fetchSpy).toHaveBeenCalledTimes(3);
+  });
+});
