@@ -1,6 +1,8 @@
 import { createElement, lazy, Suspense, useState, type ComponentType } from 'react';
 
 import { loadOnce } from './core/loadOnce';
+import { platform } from './platform';
+import { preloadPort } from './platform/media/lazy';
 import { thenLoading, type PageModule } from './pageModule';
 
 /**
@@ -30,9 +32,17 @@ export function lazyPage(load: () => Promise<ComponentType>): PageModule {
   };
 }
 
-const interViewRoom = lazyPage(() =>
+const roomPage = lazyPage(() =>
   import('./pages/interview_room/view').then((m) => m.InterviewRoomPage),
 );
+
+/** The room's code with its media client's, which it asks for as it opens. */
+const interViewRoom: PageModule = {
+  component: roomPage.component,
+  preload: async () => {
+    await Promise.all([roomPage.preload(), preloadPort(platform().media)]);
+  },
+};
 
 export const pageModules = {
   enterPage: lazyPage(() => import('./pages/enter_page/view').then((m) => m.EnterPage)),

@@ -9,14 +9,29 @@ export type AsyncPort<T> = {
     : never;
 };
 
+const PRELOAD = Symbol('preload');
+
 /**
- * A port whose adapter is loaded on the first call (and again after a failed load). Until then
- * nothing of the adapter's module, nor what it imports, is evaluated.
+ * Loads the adapter of a port made by `lazyPort` ahead of its first call, so that call does not
+ * wait for it; resolves once loaded or failed (the call then loads again). Other ports are
+ * loaded already.
+ */
+export function preloadPort(port: object): Promise<void> {
+  const preload = (port as { [PRELOAD]?: () => Promise<unknown> })[PRELOAD];
+  return preload ? preload().then(ignore, ignore) : Promise.resolve();
+}
+
+function ignore(): void {}
+
+/**
+ * A port whose adapter is loaded on the first call or a `preloadPort` (and again after a failed
+ * load). Until then nothing of the adapter's module, nor what it imports, is evaluated.
  */
 export function lazyPort<T extends AsyncPort<T>>(load: () => Promise<T>): T {
   const adapter = loadOnce(load);
   return new Proxy({} as T, {
     get(_target, key) {
+      if (key === PRELOAD) return adapter;
       // Not a thenable, nor anything else a caller might probe for.
       if (typeof key !== 'string' || key === 'then') return undefined;
       return async (...args: unknown[]) => {
