@@ -33,26 +33,29 @@ function watchCode(page: Page): () => { pending: number; quietMs: number } {
 }
 
 /**
- * Taps the control in the page and counts the frames until the room's status shows; the texts
- * the status had in those frames come back too.
+ * Taps the control and counts the frames from the touch until the room's status shows, with the
+ * status's first text. Plain script text: the test's compiled functions carry helpers the page
+ * does not have.
  */
-function framesToRoom(page: Page, testId: string): Promise<{ frames: number; first: string }> {
-  return page.evaluate(
-    (id) =>
-      new Promise<{ frames: number; first: string }>((done, fail) => {
-        (document.querySelector(`[data-testid="${id}"]`) as HTMLElement).click();
-        let frames = 0;
-        const look = () => {
-          frames++;
-          const status = document.querySelector('[data-testid="room.status.text"]');
-          if (status) done({ frames, first: status.textContent ?? '' });
-          else if (frames > 600) fail(new Error('no room after 600 frames'));
-          else requestAnimationFrame(look);
-        };
-        requestAnimationFrame(look);
-      }),
-    testId,
-  );
+async function framesToRoom(
+  page: Page,
+  testId: string,
+): Promise<{ frames: number; first: string }> {
+  await page.evaluate(`window.e2eTap = new Promise((done) => {
+    addEventListener('pointerdown', () => {
+      let frames = 0;
+      const look = () => {
+        frames++;
+        const status = document.querySelector('[data-testid="room.status.text"]');
+        if (status) done({ frames, first: status.textContent || '' });
+        else if (frames < 600) requestAnimationFrame(look);
+        else done({ frames, first: '(no room)' });
+      };
+      requestAnimationFrame(look);
+    }, { capture: true, once: true });
+  })`);
+  await page.getByTestId(testId).click();
+  return page.evaluate('window.e2eTap') as Promise<{ frames: number; first: string }>;
 }
 
 /** The pictures on screen that have not been drawn. */
