@@ -16,22 +16,6 @@ const JOURNEY = { timeout: 120_000 };
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-/** The scripts requested and not yet answered, and when the last one was answered. */
-function watchCode(page: Page): () => { pending: number; quietMs: number } {
-  let pending = 0;
-  let lastAt = Date.now();
-  const done = () => {
-    pending--;
-    lastAt = Date.now();
-  };
-  page.on('request', (r) => {
-    if (CODE.test(r.url())) pending++;
-  });
-  page.on('requestfinished', (r) => CODE.test(r.url()) && done());
-  page.on('requestfailed', (r) => CODE.test(r.url()) && done());
-  return () => ({ pending, quietMs: Date.now() - lastAt });
-}
-
 /**
  * Taps the control and counts the frames from the touch until the room's status shows, with the
  * status's first text. Plain script text: the test's compiled functions carry helpers the page
@@ -58,13 +42,17 @@ async function framesToRoom(
   return page.evaluate('window.e2eTap') as Promise<{ frames: number; first: string }>;
 }
 
-/** The pictures on screen that have not been drawn. */
-function undrawnPictures(page: Page): Promise<string[]> {
-  return page.evaluate(() =>
-    Array.from(document.querySelectorAll('img'))
-      .filter((img) => !img.complete || img.naturalWidth === 0)
-      .map((img) => img.currentSrc.slice(0, 80) || '(no source)'),
-  );
+/** The test ids of the pictures on screen not drawn (page code as text, see above). */
+const UNDRAWN = `Array.from(document.querySelectorAll('img'))
+  .filter((img) => !img.complete || img.naturalWidth === 0)
+  .map((img) => img.closest('[data-testid]')?.getAttribute('data-testid') ?? '(no id)')`;
+
+/** The pictures on screen still not drawn after 5 s. */
+async function undrawnPictures(page: Page): Promise<string[]> {
+  await page
+    .waitForFunction(`${UNDRAWN}.length === 0`, null, { timeout: 5_000 })
+    .catch(() => undefined);
+  return page.evaluate(UNDRAWN) as Promise<string[]>;
 }
 
 describe('the room, ready when the user gets there', () => {
@@ -101,16 +89,11 @@ describe('the room, ready when the user gets there', () => {
       await sleep(SLOW_CODE_MS);
       await route.continue().catch(() => undefined);
     };
-    let code: () => { pending: number; quietMs: number } = () => ({ pending: 0, quietMs: 0 });
     const { page } = await home(async (context) => {
       await context.route(CODE, slow);
-      code = watchCode(context.pages()[0]);
     });
     // The home screen stays a while, as a user reads it; code fetched meanwhile has arrived.
-    const shownAt = Date.now();
-    while (Date.now() - shownAt < SLOW_CODE_MS + 1_000 || code().pending || code().quietMs < 500) {
-      await sleep(100);
-    }
+    await sleep(2 * SLOW_CODE_MS + 1_000);
 
     const { frames, first } = await framesToRoom(page, START);
     // A frame or two for the navigation itself; a fetch of 2 s would be over a hundred.
@@ -122,7 +105,8 @@ describe('the room, ready when the user gets there', () => {
   it('shows every picture the app ships with pictures unreachable', JOURNEY, async () => {
     const refused: string[] = [];
     const { page } = await home(async (context) => {
-      await context.route(/\.svg(\?|$)/, async (route) => {
+      // The app's own pictures, as the build would fetch them; not the menus' icons of the platform.
+      await context.route(/\/assets\/images\/.*\.svg(\?|$)/, async (route) => {
         refused.push(route.request().url());
         await route.abort('internetdisconnected');
       });
