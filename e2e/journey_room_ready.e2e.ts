@@ -25,7 +25,7 @@ async function framesToRoom(
   page: Page,
   testId: string,
 ): Promise<{ frames: number; first: string }> {
-  await page.evaluate(`window.e2eTap = new Promise((done) => {
+  await page.evaluate(`void (window.e2eTap = new Promise((done) => {
     addEventListener('pointerdown', () => {
       let frames = 0;
       const look = () => {
@@ -37,7 +37,7 @@ async function framesToRoom(
       };
       requestAnimationFrame(look);
     }, { capture: true, once: true });
-  })`);
+  }))`);
   await page.getByTestId(testId).click();
   return page.evaluate('window.e2eTap') as Promise<{ frames: number; first: string }>;
 }
