@@ -1,11 +1,11 @@
 // The room is ready when the user gets there: its code is fetched while the home screen shows, so
 // "开始" draws it at once on a slow network, and the pictures the app ships show without one.
 import assert from 'node:assert/strict';
-import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
+import type { BrowserContext, Page, Route } from 'playwright-core';
 
-import { control, launchRoomBrowser, openApp, resetServer, saveScreenshot } from './app';
+import { control, journeySuite, saveScreenshot } from './app';
 
 /** Today, starting in ten minutes: it has the start button. */
 const SOON = 'sch-1003';
@@ -56,28 +56,11 @@ async function undrawnPictures(page: Page): Promise<string[]> {
 }
 
 describe('the room, ready when the user gets there', () => {
-  let browser: Browser;
-  const contexts: BrowserContext[] = [];
-  before(async () => {
-    browser = await launchRoomBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-  });
-  beforeEach(async () => {
-    await resetServer(new Date());
-  });
-  afterEach(async () => {
-    for (const c of contexts.splice(0)) await c.close();
-  });
+  // Real time on both sides: the seed's "today" is the browser's, and the room kit needs real timers.
+  const { open } = journeySuite(new Date());
 
   async function home(prepare: (context: BrowserContext) => Promise<void>) {
-    const app = await openApp(browser, {
-      agreed: true,
-      signedIn: 'sales',
-      realClock: true,
-    });
-    contexts.push(app.context);
+    const app = await open({ agreed: true, signedIn: 'sales', realClock: true });
     await prepare(app.context);
     await app.page.reload();
     await app.page.getByTestId(START).waitFor({ timeout: 60_000 });

@@ -58,8 +58,9 @@ describe('a page loaded on first use', () => {
   it('once a page is shown, the page one tap away is fetched in the background, once', async () => {
     const next = jest.fn(async () => Page);
     const room = lazyPage(next);
+    const Home = () => createElement(Text, null, 'home');
     const home = thenLoading(
-      lazyPage(async () => () => createElement(Text, null, 'home')),
+      lazyPage(async () => Home),
       room,
     );
     show(home.component);

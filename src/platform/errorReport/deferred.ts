@@ -41,11 +41,11 @@ export class DeferredErrorReport implements ErrorReportPort {
     return this.client?.isInitialised() ?? false;
   }
 
-  /** Runs `use` on the ready client: now, once init is done, or never. */
-  private whenReady<T>(use: (client: ErrorReportPort) => T, dropped: T): T | Promise<T> {
-    if (this.client) return use(this.client);
+  /** Runs `call` on the ready client: now, once init is done, or never. */
+  private whenReady<T>(call: (client: ErrorReportPort) => T, dropped: T): T | Promise<T> {
+    if (this.client) return call(this.client);
     if (!this.ready) return dropped;
-    return this.ready.then((client) => (client ? use(client) : dropped));
+    return this.ready.then((client) => (client ? call(client) : dropped));
   }
 
   setUser(user: { id?: string; username?: string } | null): void {

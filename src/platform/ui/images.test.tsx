@@ -26,18 +26,20 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
+const icon = (
+  <SvgUriImage
+    uri={ICON}
+    width={24}
+    height={24}
+    placeholder={<View testID="loading" />}
+    errorView={<View testID="error" />}
+  />
+);
+
 /** Shows the icon as a fresh start of the app would, and waits for the loads to settle. */
 async function start(): Promise<'loading' | 'error' | string> {
   resetSvgCacheForTest();
-  const view = render(
-    <SvgUriImage
-      uri={ICON}
-      width={24}
-      height={24}
-      placeholder={<View testID="loading" />}
-      errorView={<View testID="error" />}
-    />,
-  );
+  const view = render(icon);
   await act(async () => new Promise((r) => setImmediate(r)));
   const shown = screen.queryByTestId('loading')
     ? 'loading'
@@ -94,15 +96,7 @@ describe('a picture that failed to load', () => {
     jest.useFakeTimers({ doNotFake: ['setImmediate'] });
     const settle = () => act(async () => new Promise((r) => setImmediate(r)));
     fetchSpy.mockImplementation(offline);
-    render(
-      <SvgUriImage
-        uri={ICON}
-        width={24}
-        height={24}
-        placeholder={<View testID="loading" />}
-        errorView={<View testID="error" />}
-      />,
-    );
+    render(icon);
     await settle();
     expect(screen.getByTestId('error')).toBeTruthy();
     expect(fetchSpy).toHaveBeenCalledTimes(1);
