@@ -31,6 +31,14 @@ export async function main(real: RealPlatform): Promise<void> {
 /** The first screen's code, fetched during start-up. */
 let firstPage: Promise<void> = Promise.resolve();
 
+let onFirstPageAsked: () => void = () => undefined;
+const firstPageAsked = new Promise<void>((done) => (onFirstPageAsked = done));
+
+/** Resolves once start-up has asked for the first screen's code (or got past that step). */
+export function whenFirstPageAsked(): Promise<void> {
+  return firstPageAsked;
+}
+
 // Steps that failed before the error-report client could take them; reported once it can.
 const failedSteps: unknown[] = [];
 
@@ -56,6 +64,7 @@ export async function doInit(): Promise<void> {
     firstPage = preloadFirstPage();
     if (isAgreedPrivacy()) platform().errorReport.preload();
   });
+  onFirstPageAsked();
   // 3. The platform HTTP client, for the stored environment.
   await step(() => Http.init(apiBaseUrl()));
   // 4. The process-wide HTTP client factory, before any request.
