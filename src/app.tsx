@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createElement, useMemo, useState, type ReactNode } from 'react';
-import { Dimensions, Platform, useWindowDimensions } from 'react-native';
+import { Dimensions, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import {
   initialWindowMetrics,
   SafeAreaFrameContext,
@@ -43,7 +43,10 @@ function WebSafeArea({ children }: { children: ReactNode }) {
   const frame = useMemo(() => ({ x: 0, y: 0, width, height }), [width, height]);
   return (
     <SafeAreaFrameContext.Provider value={frame}>
-      <SafeAreaInsetsContext.Provider value={NO_INSETS}>{children}</SafeAreaInsetsContext.Provider>
+      <SafeAreaInsetsContext.Provider value={NO_INSETS}>
+        {/* The box the provider draws, so the screens and the dialog host lie out as before. */}
+        <View style={styles.fill}>{children}</View>
+      </SafeAreaInsetsContext.Provider>
     </SafeAreaFrameContext.Provider>
   );
 }
@@ -97,3 +100,5 @@ export function App({ navigator, ui }: AppProps) {
     </SafeArea>
   );
 }
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });
