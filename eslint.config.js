@@ -84,7 +84,11 @@ module.exports = defineConfig([
   {
     // A rule of its own, so it adds to the import rules above instead of replacing them.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/views/text.tsx', 'src/platform/views/switch.tsx', 'src/**/*.test.{ts,tsx}'],
+    ignores: [
+      'src/platform/views/text.tsx',
+      'src/platform/views/switch.tsx',
+      'src/**/*.test.{ts,tsx}',
+    ],
     rules: { '@typescript-eslint/no-restricted-imports': ['error', { paths: themedViews }] },
   },
   {
