@@ -257,14 +257,21 @@ export function journeySuite(today: Date = TODAY): {
 
 /** Resolves when the page's finite animations (a dialog fading in) have ended. */
 export function animationsDone(page: Page): Promise<unknown> {
-  return page.evaluate(() =>
-    Promise.all(
-      document
+  return page.evaluate(async () => {
+    // A modal's fade starts a render after it is in the page, and it becomes the active one
+    // (its dialog role) on the animationend event, after `finished` has settled: frames on
+    // both sides let those through.
+    for (let round = 0; round < 5; round++) {
+      // (No named helper here: the test runner's transform would add a call the page lacks.)
+      for (let i = 0; i < 2; i++) await new Promise((r) => requestAnimationFrame(r));
+      const running = document
         .getAnimations()
-        .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
-        .map((a) => a.finished),
-    ),
-  );
+        .filter((a) => a.playState !== 'finished')
+        .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity);
+      if (running.length === 0) return;
+      await Promise.all(running.map((a) => a.finished));
+    }
+  });
 }
 
 /** Holds back every package download of the page until the returned function is called. */
