@@ -415,6 +415,23 @@ describe('a full disk, a lost answer and a refusal', () => {
     expect(rootEntries()).toEqual([]);
   });
 
+  it('reports lines lost to a full disk once', async () => {
+    const full = watchedFs(new NodeFileSystem(docs), (op) => {
+      if (op === 'appendText') throw Object.assign(new Error('no space left'), { code: 'ENOSPC' });
+    });
+    installFakes({ fileSystem: full.fs, errorReport: fakes.errorReport });
+    const manager = new FileLogManager();
+    await manager.startFileLog('c1&A&1');
+    for (let i = 0; i < 5; i++) {
+      Logger.named('kit').info(`line ${i}`);
+      await manager.fileLogger!.whenWritten();
+    }
+    manager.endFileLog();
+    await manager.uploadAfterEnd;
+    expect(full.count('appendText')).toBe(5);
+    expect(errors).toEqual([expect.objectContaining({ code: 'ENOSPC' })]);
+  });
+
   it('moves an archive refused with 400 aside, reports it and never sends it again', async () => {
     receiver.answer = answer(400, 'bad archive');
     visitDir('c1&A&1', { 'a.log': 'x' });

@@ -167,6 +167,7 @@ export class FileLogManager {
   private _active: { dir: string } | null = null;
   /** Bumped by every start and end, so a start that an end overtook does not go on logging. */
   private _generation = 0;
+  private _reportedFull = false;
 
   /** Bound on one archive's upload; a receiver that never answers holds up no other archive. */
   static uploadTimeoutMs = 120_000;
@@ -205,7 +206,14 @@ export class FileLogManager {
 
   handLogMessage(record: LogRecord): void {
     if (!this._isLogging || !this.fileLogger) return;
-    unawaited(this.fileLogger.log(record.level.name + '- ' + record.message));
+    this.fileLogger.log(record.level.name + '- ' + record.message).catch((e: unknown) => {
+      // A full disk fails every line after the first: one report says it.
+      if (isDiskFull(e)) {
+        if (this._reportedFull) return;
+        this._reportedFull = true;
+      }
+      handleUncaughtError(e);
+    });
   }
 
   endFileLog(): void {
