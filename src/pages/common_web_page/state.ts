@@ -16,7 +16,7 @@ import {
   showsTrustedPage,
   startRoomParams,
 } from './page_bridge';
-import { print } from '../../core/log';
+import { print, printPageLine } from '../../core/log';
 import { jsonText } from '../../core/text';
 import { Routes } from '../../core/routeNames';
 
@@ -109,7 +109,7 @@ export class CommonWebPageState {
   }
 
   _handleOpenUrl(arg: unknown): void {
-    print('openUrl: ' + jsonText(arg));
+    printPageLine('openUrl: ' + jsonText(arg));
   }
 
   /** Back inside the page first; the order-visit page asks before it closes. */
