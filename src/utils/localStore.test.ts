@@ -166,7 +166,7 @@ describe('opening', () => {
 
   it.each([
     [USER_INFO_KEY, JSON.stringify({ token: 't'.repeat(300_000) })],
-    [USER_INFO_KEY, '[]'],
+    [USER_INFO_KEY, '{"a":'.repeat(40) + '1' + '}'.repeat(40)],
     [USER_INFO_SETTING_KEY, '{"a":'.repeat(40) + '1' + '}'.repeat(40)],
     [NAVIGATE_PERMISSIONS_KEY, '{"code":"visit"}'],
     [PRIVACY_AGREED_KEY, '"true"'],
@@ -178,10 +178,12 @@ describe('opening', () => {
       fakes.keyValue.data.set(VISIT_LIST_CACHE_KEY, '{"userId":"u"}');
       await restart();
       expect(storage.has(key as StoreKey)).toBe(false);
-      expect(storage.read(VISIT_LIST_CACHE_KEY)).toEqual({ userId: 'u' });
+      // Kept visits go with an unreadable user record: whose they are cannot be told.
+      expect(storage.has(VISIT_LIST_CACHE_KEY)).toBe(key !== USER_INFO_KEY);
       expect(log).toHaveBeenCalledWith(expect.stringContaining(`"${key}"`));
       await flush();
       expect(fakes.keyValue.data.has(key)).toBe(false);
+      expect(fakes.keyValue.data.has(VISIT_LIST_CACHE_KEY)).toBe(key !== USER_INFO_KEY);
     },
   );
 

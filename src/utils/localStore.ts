@@ -34,8 +34,9 @@ type StoredKind = 'string' | 'boolean' | 'map' | 'list';
  * trust: an entry of another type, longer or nested deeper than the app ever writes is dropped
  * at load, so no stored value can break the start or lock the user out.
  */
-const STORED_SHAPES: Record<StoreKey, { kind: StoredKind; maxChars: number }> = {
-  [USER_INFO_KEY]: { kind: 'map', maxChars: 256 * 1024 },
+const STORED_SHAPES: Record<StoreKey, { kind?: StoredKind; maxChars: number }> = {
+  // Its decoder checks the rest, and reports a record that does not decode.
+  [USER_INFO_KEY]: { maxChars: 256 * 1024 },
   [PRIVACY_AGREED_KEY]: { kind: 'boolean', maxChars: 16 },
   [ENV_KEY]: { kind: 'string', maxChars: 64 },
   [USER_INFO_SETTING_KEY]: { kind: 'map', maxChars: 256 * 1024 },
@@ -85,7 +86,7 @@ function decodeStored(key: string, json: string): { value: unknown } | { refused
   } catch (e) {
     return { refused: String(e) };
   }
-  if (shape && value !== null && kindOf(value) !== shape.kind) {
+  if (shape?.kind && value !== null && kindOf(value) !== shape.kind) {
     return { refused: `not a ${shape.kind}` };
   }
   return { value };
@@ -119,6 +120,10 @@ export class LocalStore {
         print(`local store: skipped unreadable entry "${key}": ${entry.refused}`);
         refused.push(key);
       }
+    }
+    // Whose kept visits they are can no longer be told.
+    if (refused.includes(USER_INFO_KEY) && values.delete(VISIT_LIST_CACHE_KEY)) {
+      refused.push(VISIT_LIST_CACHE_KEY);
     }
     this.values = values;
     this.port = port;
