@@ -1,0 +1,168 @@
+// A recorded visit during which a platform page writes every credential it can reach, in every
+// form it might, to its console: nothing that leaves the app (its console, its error reports and
+// their breadcrumbs, the uploaded log) holds any of them in any form.
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import type { ReceivedLog } from '../devserver/room/logs';
+import { SEED_ACCOUNTS } from '../devserver/seed';
+import { control, journeySuite, pollFor, receivedReports, webViewFrame } from './app';
+import { baseUrl } from './browser';
+
+const SALES = SEED_ACCOUNTS.sales;
+/** Today, starting in ten minutes: it has the start button and no room yet. */
+const SOON = 'sch-1003';
+const CREATE_PATH = '/rest/api/live/create';
+// What the page's own session and a signed-in form carry; the app never learns them as secrets.
+const SESSION = 'S3ss10n-77aa88bb99';
+const PASSWORD = 'Hunter-2-Pass!';
+
+const enc = encodeURIComponent;
+const lowerHex = (t: string) => t.replace(/%[0-9A-F]{2}/g, (h) => h.toLowerCase());
+const b64 = (t: string) => Buffer.from(t, 'utf8').toString('base64');
+const urlSafe = (t: string) => t.replace(/\+/g, '-').replace(/\//g, '_');
+const uEscapes = (t: string) =>
+  [...t].map((c) => '\\u' + c.charCodeAt(0).toString(16).padStart(4, '0')).join('');
+const entities = (t: string) => [...t].map((c) => `&#${c.charCodeAt(0)};`).join('');
+
+/** What a page writes: each credential in each of the forms a page was seen to use. */
+function pageLines(media: string): string[] {
+  const basic = b64('wang:' + PASSWORD);
+  return [
+    `cookie: SESSIONID=${SESSION}; theme=light`,
+    JSON.stringify({ cookie: `SESSIONID=${SESSION}`, authorization: `Basic ${basic}` }),
+    `Authorization: Basic ${basic}`,
+    `login user=wang&password=${PASSWORD}`,
+    `{session: ${SESSION}}`,
+    ...[SALES.token, SALES.accessToken, media].flatMap((t) => [
+      `token=${t}`,
+      `id ${lowerHex(enc(t))} end`,
+      b64(t),
+      b64(`{"t":"${t}"}`),
+      urlSafe(b64(`m=${t}`)),
+      `{"t":"${uEscapes(t)}"}`,
+      `<p>${entities(t)}</p>`,
+      `{"access_token":"${t}","mediaToken":"${t}"}`,
+    ]),
+  ];
+}
+
+/** Every written form of a credential that must not be found. */
+function formsOf(secret: string): string[] {
+  const at = (lead: number) => b64('\0'.repeat(lead) + secret).slice(lead ? 4 : 0, -4);
+  return [
+    secret,
+    enc(secret),
+    enc(enc(secret)),
+    lowerHex(enc(secret)),
+    uEscapes(secret),
+    entities(secret),
+    ...[0, 1, 2].flatMap((lead) => [at(lead), urlSafe(at(lead))]),
+  ].filter((f) => f.length >= 8);
+}
+
+/** The web page of a visit, with the user's record handed over and the bridge ready. */
+async function openDetail(page: Page): Promise<void> {
+  await page.getByTestId(`home.visit_list.item.${SOON}`).click();
+  await page
+    .frameLocator('[data-testid="visit_detail.web_view.host.frame"]')
+    .getByTestId('page.injected.token')
+    .filter({ hasText: '已注入' })
+    .waitFor();
+}
+
+describe('credentials in every form', () => {
+  // Real time on both sides: the seed's "today" is the browser's.
+  const suite = journeySuite(new Date());
+
+  it('leave the app in none of them over a recorded visit', { timeout: 120_000 }, async () => {
+    const app = await suite.open({ agreed: true, signedIn: 'sales', realClock: true });
+    const { page } = app;
+    const appOrigin = new URL(baseUrl()).origin;
+    // The app's own lines only: a page's console is its own, and holds what it wrote.
+    const appLines: string[] = [];
+    page.on('console', (m) => {
+      const from = m.location().url;
+      if (!from || new URL(from).origin === appOrigin) appLines.push(m.text());
+    });
+    page.on('pageerror', (e) => appLines.push(String(e)));
+    await page.getByTestId(`home.visit_list.item.${SOON}.start`).waitFor();
+
+    // Once to learn the room's media token, then with it in every form.
+    const created = page.waitForResponse((r) => new URL(r.url()).pathname === CREATE_PATH);
+    await page.getByTestId(`home.visit_list.item.${SOON}.start`).click();
+    const answer = (await (await created).json()) as { code: number; token: string };
+    assert.equal(answer.code, 0);
+    const media = answer.token;
+    await page
+      .getByTestId('room.status.text')
+      .filter({ hasText: '录制中...' })
+      .waitFor({ timeout: 30_000 });
+
+    await page.getByTestId('room.exit').click();
+    await page.getByTestId('room.exit_dialog.ok').click();
+    await page.getByTestId(`home.visit_list.item.${SOON}`).waitFor();
+
+    await openDetail(page);
+    const frame = await webViewFrame(page, 'visit_detail.web_view');
+    const written = pageLines(media);
+    await frame.evaluate((lines) => {
+      for (const l of lines) console.log(l);
+    }, written);
+    await pollFor('the page’s lines in the app’s console', () =>
+      appLines.filter((l) => l.startsWith('web page console.log')).length >= written.length
+        ? true
+        : undefined,
+    );
+    await page.getByTestId('visit_detail.back').click();
+
+    // An uncaught error: its report carries the breadcrumbs of the lines above. (Not from a
+    // timer: the installed clock would catch it.)
+    await page.evaluate(() => {
+      queueMicrotask(() => {
+        throw new Error('e2e uncaught');
+      });
+    });
+
+    const logs = await pollFor(
+      'the visit’s log archive at the receiver',
+      async () => {
+        const accepted = (await control<ReceivedLog[]>('logs')).filter((l) => l.status === 200);
+        return accepted.length ? accepted : undefined;
+      },
+      30_000,
+    );
+    const reports = await pollFor('the reports with breadcrumbs', async () => {
+      const r = await receivedReports();
+      return r.breadcrumbs.some((b) => JSON.stringify(b).includes('web page console'))
+        ? r
+        : undefined;
+    });
+
+    const channels: Record<string, string> = {
+      console: appLines.join('\n'),
+      reports: reports.raw.join('\n'),
+      breadcrumbs: JSON.stringify(reports.breadcrumbs),
+      'uploaded logs': logs.flatMap((l) => l.entries.map((e) => e.text)).join('\n'),
+    };
+    assert.ok(channels.console.includes('***'), 'the page’s lines arrived, masked');
+    const secrets = {
+      token: SALES.token,
+      accessToken: SALES.accessToken,
+      media,
+      SESSION,
+      PASSWORD,
+    };
+    const found: string[] = [];
+    for (const [channel, text] of Object.entries(channels)) {
+      for (const [name, secret] of Object.entries(secrets)) {
+        for (const form of formsOf(secret)) {
+          if (text.includes(form)) found.push(`${name} as ${form} in the ${channel}`);
+        }
+      }
+    }
+    assert.deepEqual(found, []);
+  });
+});
