@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 
 import type { ReceivedLog } from '../devserver/room/logs';
 import { SEED_ACCOUNTS } from '../devserver/seed';
+import * as forms from '../src/core/secretForms.fixture';
 import { control, journeySuite, pollFor, receivedReports, webViewFrame } from './app';
 import { baseUrl } from './browser';
 
@@ -19,17 +20,9 @@ const CREATE_PATH = '/rest/api/live/create';
 const SESSION = 'S3ss10n-77aa88bb99';
 const PASSWORD = 'Hunter-2-Pass!';
 
-const enc = encodeURIComponent;
-const lowerHex = (t: string) => t.replace(/%[0-9A-F]{2}/g, (h) => h.toLowerCase());
-const b64 = (t: string) => Buffer.from(t, 'utf8').toString('base64');
-const urlSafe = (t: string) => t.replace(/\+/g, '-').replace(/\//g, '_');
-const uEscapes = (t: string) =>
-  [...t].map((c) => '\\u' + c.charCodeAt(0).toString(16).padStart(4, '0')).join('');
-const entities = (t: string) => [...t].map((c) => `&#${c.charCodeAt(0)};`).join('');
-
 /** What a page writes: each credential in each of the forms a page was seen to use. */
 function pageLines(media: string): string[] {
-  const basic = b64('wang:' + PASSWORD);
+  const basic = forms.base64('wang:' + PASSWORD);
   return [
     `cookie: SESSIONID=${SESSION}; theme=light`,
     JSON.stringify({ cookie: `SESSIONID=${SESSION}`, authorization: `Basic ${basic}` }),
@@ -38,29 +31,15 @@ function pageLines(media: string): string[] {
     `{session: ${SESSION}}`,
     ...[SALES.token, SALES.accessToken, media].flatMap((t) => [
       `token=${t}`,
-      `id ${lowerHex(enc(t))} end`,
-      b64(t),
-      b64(`{"t":"${t}"}`),
-      urlSafe(b64(`m=${t}`)),
-      `{"t":"${uEscapes(t)}"}`,
-      `<p>${entities(t)}</p>`,
+      `id ${forms.lowerHex(forms.enc(t))} end`,
+      forms.base64(t),
+      forms.base64(`{"t":"${t}"}`),
+      forms.urlSafe(forms.base64(`m=${t}`)),
+      `{"t":"${forms.uEscapes(t)}"}`,
+      `<p>${forms.entities(t)}</p>`,
       `{"access_token":"${t}","mediaToken":"${t}"}`,
     ]),
   ];
-}
-
-/** Every written form of a credential that must not be found. */
-function formsOf(secret: string): string[] {
-  const at = (lead: number) => b64('\0'.repeat(lead) + secret).slice(lead ? 4 : 0, -4);
-  return [
-    secret,
-    enc(secret),
-    enc(enc(secret)),
-    lowerHex(enc(secret)),
-    uEscapes(secret),
-    entities(secret),
-    ...[0, 1, 2].flatMap((lead) => [at(lead), urlSafe(at(lead))]),
-  ].filter((f) => f.length >= 8);
 }
 
 /** The web page of a visit, with the user's record handed over and the bridge ready. */
@@ -158,7 +137,7 @@ describe('credentials in every form', () => {
     const found: string[] = [];
     for (const [channel, text] of Object.entries(channels)) {
       for (const [name, secret] of Object.entries(secrets)) {
-        for (const form of formsOf(secret)) {
+        for (const form of forms.findableForms(secret)) {
           if (text.includes(form)) found.push(`${name} as ${form} in the ${channel}`);
         }
       }

@@ -1,4 +1,5 @@
 import { redact, redactText, setSecret } from './redact';
+import { urlSafe } from './secretForms.fixture';
 
 describe('redaction', () => {
   it('masks every secret-named key, however deep, and copies a shared value once', () => {
@@ -56,8 +57,6 @@ describe('redaction', () => {
     expect(redactText(text)).toBe(out);
   });
 });
-
-const urlSafe = (b64: string) => b64.replace(/\+/g, '-').replace(/\//g, '_');
 
 describe('secrets masked by value', () => {
   afterEach(() => setSecret('token', null));

@@ -3,6 +3,15 @@ import { collectReports, openFakeStore, signIn } from '../../../test/session';
 import { Logger, rootRecords, type LogRecord } from '../../core/logging';
 import { setErrorReporter } from '../../core/errors';
 import { setSecret } from '../../core/redact';
+import {
+  base64,
+  enc,
+  entities,
+  findableForms,
+  lowerHex,
+  uEscapes,
+  urlSafe,
+} from '../../core/secretForms.fixture';
 import { FakeNavigator } from '../../platform/navigation/fake';
 import { FakeWebViewController } from '../../platform/webView/fake';
 import { getUserInfo } from '../../utils/auth';
@@ -15,13 +24,7 @@ const MEDIA = 'eyJhbGciOiJIUzI1NiJ9.room-7.sig_Q-z';
 // What a page's own session and a signed-in form carry; the app never registers them.
 const SESSION = 'S3ss10n-77aa88bb99';
 const PASSWORD = 'Hunter-2-Pass!';
-const enc = encodeURIComponent;
-const lowerHex = (t: string) => t.replace(/%[0-9A-F]{2}/g, (h) => h.toLowerCase());
-const uEscapes = (t: string) =>
-  [...t].map((c) => '\\u' + c.charCodeAt(0).toString(16).padStart(4, '0')).join('');
-const entities = (t: string) => [...t].map((c) => `&#${c.charCodeAt(0)};`).join('');
-const urlSafe = (t: string) => t.replace(/\+/g, '-').replace(/\//g, '_');
-const basic = btoa('wang:' + PASSWORD);
+const basic = base64('wang:' + PASSWORD);
 
 // What a page may hand to "openUrl": every way a credential was seen to be written.
 const FORMS: [string, string][] = [
@@ -56,9 +59,9 @@ const FORMS: [string, string][] = [
   ['password field', `user=wang&password=${PASSWORD}`],
   ['session field', `{session: ${SESSION}}`],
   ['lower-case percent-hex', `id ${lowerHex(enc(ACCESS))} end`],
-  ['base64 of the token', btoa(TOKEN)],
-  ['base64 inside a text', btoa(`{"t":"${TOKEN}","a":"${ACCESS}"}`)],
-  ['URL-safe base64', urlSafe(btoa(`m=${MEDIA}`))],
+  ['base64 of the token', base64(TOKEN)],
+  ['base64 inside a text', base64(`{"t":"${TOKEN}","a":"${ACCESS}"}`)],
+  ['URL-safe base64', urlSafe(base64(`m=${MEDIA}`))],
   ['\\u escapes', `{"t":"${uEscapes(TOKEN)}"}`],
   ['HTML entities', `<p>${entities(ACCESS)}</p>`],
 ];
@@ -121,16 +124,7 @@ describe('no credential survives in any log channel', () => {
     expect(lines.some((l) => l.startsWith('openUrl: '))).toBe(true);
     expect(records).toHaveLength(2);
     for (const secret of [TOKEN, ACCESS, MEDIA, SESSION, PASSWORD]) {
-      for (const form of [
-        secret,
-        enc(secret),
-        enc(enc(secret)),
-        lowerHex(enc(secret)),
-        btoa(secret).slice(0, -4),
-        urlSafe(btoa(secret).slice(0, -4)),
-        uEscapes(secret),
-        entities(secret),
-      ]) {
+      for (const form of findableForms(secret)) {
         expect(everything).not.toContain(form);
       }
     }
