@@ -21,7 +21,7 @@ const SESSION = 'S3ss10n-77aa88bb99';
 const PASSWORD = 'Hunter-2-Pass!';
 
 /** What a page writes: each credential in each of the forms a page was seen to use. */
-function pageLines(media: string): string[] {
+function pageLines(): string[] {
   const basic = forms.base64('wang:' + PASSWORD);
   return [
     `cookie: SESSIONID=${SESSION}; theme=light`,
@@ -29,7 +29,7 @@ function pageLines(media: string): string[] {
     `Authorization: Basic ${basic}`,
     `login user=wang&password=${PASSWORD}`,
     `{session: ${SESSION}}`,
-    ...[SALES.token, SALES.accessToken, media].flatMap((t) => [
+    ...[SALES.token, SALES.accessToken].flatMap((t) => [
       `token=${t}`,
       `id ${forms.lowerHex(forms.enc(t))} end`,
       forms.base64(t),
@@ -67,26 +67,21 @@ describe('credentials in every form', () => {
       if (!from || new URL(from).origin === appOrigin) appLines.push(m.text());
     });
     page.on('pageerror', (e) => appLines.push(String(e)));
+    const envelopes: string[] = [];
+    page.on('requestfinished', (r) => {
+      if (r.url().includes('/envelope')) {
+        void r.response().then((res) => envelopes.push(`${res?.status()} ${r.postData()?.length}`));
+      }
+    });
+    page.on('requestfailed', (r) => {
+      if (r.url().includes('/envelope')) envelopes.push(`failed ${r.failure()?.errorText}`);
+    });
     await page.getByTestId(`home.visit_list.item.${SOON}.start`).waitFor();
 
-    // Once to learn the room's media token, then with it in every form.
-    const created = page.waitForResponse((r) => new URL(r.url()).pathname === CREATE_PATH);
-    await page.getByTestId(`home.visit_list.item.${SOON}.start`).click();
-    const answer = (await (await created).json()) as { code: number; token: string };
-    assert.equal(answer.code, 0);
-    const media = answer.token;
-    await page
-      .getByTestId('room.status.text')
-      .filter({ hasText: '录制中...' })
-      .waitFor({ timeout: 30_000 });
-
-    await page.getByTestId('room.exit').click();
-    await page.getByTestId('room.exit_dialog.ok').click();
-    await page.getByTestId(`home.visit_list.item.${SOON}`).waitFor();
-
+    // A platform page writes what it holds, and what it can make of it, to its console.
     await openDetail(page);
     const frame = await webViewFrame(page, 'visit_detail.web_view');
-    const written = pageLines(media);
+    const written = pageLines();
     await frame.evaluate((lines) => {
       for (const l of lines) console.log(l);
     }, written);
@@ -97,13 +92,20 @@ describe('credentials in every form', () => {
     );
     await page.getByTestId('visit_detail.back').click();
 
-    // An uncaught error: its report carries the breadcrumbs of the lines above. (Not from a
-    // timer: the installed clock would catch it.)
-    await page.evaluate(() => {
-      queueMicrotask(() => {
-        throw new Error('e2e uncaught');
-      });
-    });
+    // The visit, recorded; its reports carry the breadcrumbs of the lines above.
+    await page.getByTestId(`home.visit_list.item.${SOON}.start`).waitFor();
+    const created = page.waitForResponse((r) => new URL(r.url()).pathname === CREATE_PATH);
+    await page.getByTestId(`home.visit_list.item.${SOON}.start`).click();
+    const answer = (await (await created).json()) as { code: number; token: string };
+    assert.equal(answer.code, 0);
+    const media = answer.token;
+    await page
+      .getByTestId('room.status.text')
+      .filter({ hasText: '录制中...' })
+      .waitFor({ timeout: 30_000 });
+    await page.getByTestId('room.exit').click();
+    await page.getByTestId('room.exit_dialog.ok').click();
+    await page.getByTestId(`home.visit_list.item.${SOON}`).waitFor();
 
     const logs = await pollFor(
       'the visit’s log archive at the receiver',
@@ -113,12 +115,27 @@ describe('credentials in every form', () => {
       },
       30_000,
     );
-    const reports = await pollFor('the reports with breadcrumbs', async () => {
+    const reported = await pollFor(
+      'the upload’s report',
+      async () => {
+        const r = await receivedReports();
+        return r.raw.some((t) => t.includes('UploadLogFile')) ? r : undefined;
+      },
+      30_000,
+    ).catch(async (e: unknown) => {
       const r = await receivedReports();
-      return r.breadcrumbs.some((b) => JSON.stringify(b).includes('web page console'))
-        ? r
-        : undefined;
+      const lines = appLines.filter((l) => /sentry|report|envelope/i.test(l)).slice(-20);
+      throw new Error(
+        `${String(e)}; ${r.raw.length} received; sent ${envelopes.join(', ')}; ${lines.join('\n')}`,
+      );
     });
+    void reported;
+    const reports = await receivedReports();
+    const crumbs = JSON.stringify(reports.breadcrumbs);
+    assert.ok(
+      crumbs.includes('web page console'),
+      `the page’s lines among the breadcrumbs: ${crumbs.slice(-3000)}`,
+    );
 
     const channels: Record<string, string> = {
       console: appLines.join('\n'),

@@ -14,6 +14,23 @@ describe('redaction', () => {
     expect(out.two).toBe(out.one);
   });
 
+  it('never throws, and leaves out what is past reading or past the bound', () => {
+    const hostile = {
+      ok: 'x',
+      get bad(): string {
+        throw new Error('no access');
+      },
+    };
+    expect(redact({ a: hostile, b: 'y' })).toEqual({ a: {}, b: 'y' });
+    class Node {
+      constructor(readonly i: number) {}
+    }
+    const wide = Array.from({ length: 20_000 }, (_, i) => new Node(i));
+    const out = redact(wide);
+    expect(out[0]).toEqual({ i: 0 });
+    expect(out[19_999]).toBe('[…]');
+  });
+
   it('masks secret fields at any depth and leaves the rest and the input alone', () => {
     const input = {
       token: 't1',

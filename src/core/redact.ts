@@ -46,21 +46,34 @@ export function isSecretKey(key: string): boolean {
   return SECRET_KEYS.has(key.toLowerCase().replace(/[-_]/g, ''));
 }
 
+// A value that reaches a log can be a live object graph (a media room, a DOM node, the window):
+// past this many class instances the rest is left out, as "[…]", instead of walking all of it.
+// Plain data (maps and lists, as JSON gives them) is walked however large or deep it is.
+const MAX_WALKED_INSTANCES = 2_000;
+const LEFT_OUT = '[…]';
+
+function isPlain(v: object): boolean {
+  const proto = Object.getPrototypeOf(v) as unknown;
+  return proto === Object.prototype || proto === null;
+}
+
 /**
  * A copy of the value with every secret-named field masked, at any depth, and every string in
  * it passed through `redactText`. Walked without recursion, so no nesting is too deep; a value
- * met twice (or a cycle) is copied once.
+ * met twice (or a cycle) is copied once. Never throws: what cannot be read is left out.
  */
 export function redact<T>(value: T): T {
   if (typeof value === 'string') return redactText(value) as T;
   if (value === null || typeof value !== 'object') return value;
   const copies = new Map<object, unknown>();
+  let instances = 0;
   const todo: [object, Record<string, unknown> | unknown[]][] = [];
   const copyOf = (v: unknown): unknown => {
     if (typeof v === 'string') return redactText(v);
     if (v === null || typeof v !== 'object') return v;
     const known = copies.get(v);
     if (known !== undefined) return known;
+    if (!Array.isArray(v) && !isPlain(v) && ++instances > MAX_WALKED_INSTANCES) return LEFT_OUT;
     const shell: Record<string, unknown> | unknown[] = Array.isArray(v) ? [] : {};
     copies.set(v, shell);
     todo.push([v, shell]);
@@ -69,14 +82,20 @@ export function redact<T>(value: T): T {
   const root = copyOf(value);
   for (let job = todo.pop(); job; job = todo.pop()) {
     const [source, target] = job;
-    if (Array.isArray(source)) {
-      const list = target as unknown[];
-      for (let i = 0; i < source.length; i++) list[i] = copyOf(source[i]);
-      continue;
-    }
-    const map = target as Record<string, unknown>;
-    for (const [k, v] of Object.entries(source as Record<string, unknown>)) {
-      map[k] = isSecretKey(k) && v !== null && v !== undefined ? MASK : copyOf(v);
+    try {
+      if (Array.isArray(source)) {
+        const list = target as unknown[];
+        for (let i = 0; i < source.length; i++) list[i] = copyOf(source[i]);
+        continue;
+      }
+      const map = target as Record<string, unknown>;
+      for (const [k, v] of Object.entries(source as Record<string, unknown>)) {
+        map[k] = isSecretKey(k) && v !== null && v !== undefined ? MASK : copyOf(v);
+      }
+    } catch {
+      // A getter that throws, a window of another origin: not readable, so not written either.
+      if (Array.isArray(target)) target.length = 0;
+      else for (const k of Object.keys(target)) delete target[k];
     }
   }
   return root as T;
