@@ -67,15 +67,6 @@ describe('credentials in every form', () => {
       if (!from || new URL(from).origin === appOrigin) appLines.push(m.text());
     });
     page.on('pageerror', (e) => appLines.push(String(e)));
-    const envelopes: string[] = [];
-    page.on('requestfinished', (r) => {
-      if (r.url().includes('/envelope')) {
-        void r.response().then((res) => envelopes.push(`${res?.status()} ${r.postData()?.length}`));
-      }
-    });
-    page.on('requestfailed', (r) => {
-      if (r.url().includes('/envelope')) envelopes.push(`failed ${r.failure()?.errorText}`);
-    });
     await page.getByTestId(`home.visit_list.item.${SOON}.start`).waitFor();
 
     // A platform page writes what it holds, and what it can make of it, to its console.
@@ -91,8 +82,20 @@ describe('credentials in every form', () => {
         : undefined,
     );
     await page.getByTestId('visit_detail.back').click();
+    // An uncaught error, whose report carries the breadcrumbs of the lines above. (Not from a
+    // timer: with an installed clock, Playwright's would catch it.)
+    await page.evaluate(() => {
+      queueMicrotask(() => {
+        throw new Error('e2e uncaught');
+      });
+    });
+    await pollFor('the uncaught error’s report', async () =>
+      (await receivedReports()).events.find((e) =>
+        JSON.stringify(e.exception ?? null).includes('e2e uncaught'),
+      ),
+    );
 
-    // The visit, recorded; its reports carry the breadcrumbs of the lines above.
+    // The visit, recorded, and its logs uploaded.
     await page.getByTestId(`home.visit_list.item.${SOON}.start`).waitFor();
     const created = page.waitForResponse((r) => new URL(r.url()).pathname === CREATE_PATH);
     await page.getByTestId(`home.visit_list.item.${SOON}.start`).click();
@@ -115,27 +118,9 @@ describe('credentials in every form', () => {
       },
       30_000,
     );
-    const reported = await pollFor(
-      'the upload’s report',
-      async () => {
-        const r = await receivedReports();
-        return r.raw.some((t) => t.includes('UploadLogFile')) ? r : undefined;
-      },
-      30_000,
-    ).catch(async (e: unknown) => {
-      const r = await receivedReports();
-      const lines = appLines.filter((l) => /sentry|report|envelope/i.test(l)).slice(-20);
-      throw new Error(
-        `${String(e)}; ${r.raw.length} received; sent ${envelopes.join(', ')}; ${lines.join('\n')}`,
-      );
-    });
-    void reported;
     const reports = await receivedReports();
     const crumbs = JSON.stringify(reports.breadcrumbs);
-    assert.ok(
-      crumbs.includes('web page console'),
-      `the page’s lines among the breadcrumbs: ${crumbs.slice(-3000)}`,
-    );
+    assert.ok(crumbs.includes('web page console'), 'the page’s lines among the breadcrumbs');
 
     const channels: Record<string, string> = {
       console: appLines.join('\n'),
