@@ -2,6 +2,7 @@ import { resolveSettings } from '../src/config/profiles';
 import { setSettingsForTest } from '../src/config/settings';
 import { registry } from '../src/runtime/registry';
 import { resetThrottles } from '../src/core/throttle';
+import { resetPageLines } from '../src/core/log';
 
 // Every test starts on the loopback profile, so one that forgets to choose cannot reach a real
 // host, and one that chooses production cannot pass it on to the next.
@@ -11,6 +12,7 @@ beforeEach(() => setSettingsForTest(resolveSettings('local')));
 afterEach(() => {
   registry.reset();
   resetThrottles();
+  resetPageLines();
 });
 
 // Jest's fetch is Expo's with a stub native half: nothing is sent and a GET's body never comes, so

@@ -23,3 +23,43 @@ export function printDebug(...parts: unknown[]): void {
 export function printWarning(...parts: unknown[]): void {
   console.warn(line(parts));
 }
+
+// Words of a web page (its console, what it hands to the bridge) are the page's to choose: a
+// page must not be able to fill the logs, so each line is cut and the lines are metered.
+const PAGE_LINE_MAX = 2000;
+const PAGE_LINE_BURST = 100;
+const PAGE_LINES_PER_SECOND = 20;
+let pageAllowance = PAGE_LINE_BURST;
+let pageRefilledAt = 0;
+let pageDropped = 0;
+
+/** A line that a web page wrote, masked whole and then cut, within the pages' line budget. */
+export function printPageLine(text: string): void {
+  const now = Date.now();
+  pageAllowance = Math.min(
+    PAGE_LINE_BURST,
+    pageAllowance + ((now - pageRefilledAt) * PAGE_LINES_PER_SECOND) / 1000,
+  );
+  pageRefilledAt = now;
+  if (pageAllowance < 1) {
+    pageDropped++;
+    return;
+  }
+  pageAllowance--;
+  if (pageDropped) {
+    console.log(`web page lines dropped: ${pageDropped}`);
+    pageDropped = 0;
+  }
+  // Masked before the cut, so a secret across the cut is never left half shown.
+  const masked = redactText(text);
+  console.log(
+    redactText(masked.length > PAGE_LINE_MAX ? masked.slice(0, PAGE_LINE_MAX) + '…' : masked),
+  );
+}
+
+/** A fresh budget, as at the start of the process. */
+export function resetPageLines(): void {
+  pageAllowance = PAGE_LINE_BURST;
+  pageRefilledAt = 0;
+  pageDropped = 0;
+}

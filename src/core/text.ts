@@ -29,7 +29,10 @@ export function jsonText(value: unknown): string {
   try {
     return JSON.stringify(value) ?? String(value);
   } catch {
-    return String(value);
+    // Too deep or cyclic for JSON; a list's own text form recurses too, so only the type is safe.
+    return typeof value === 'object' && value !== null
+      ? `[unprintable ${typeName(value)}]`
+      : String(value);
   }
 }
 

@@ -100,12 +100,14 @@ describe('a stored record that does not decode', () => {
     ['a null name', userJson({ name: null })],
   ])('%s counts as signed out, removed and reported once', async (_case, stored) => {
     fakes.keyValue.data.set(USER_INFO_KEY, JSON.stringify(stored));
+    fakes.keyValue.data.set(VISIT_LIST_CACHE_KEY, JSON.stringify({ userId: 'u-1', visits: [] }));
     await restart();
     expect(isLogin()).toBe(false);
     expect(getUserInfo()).toBeNull();
     expect(getUserName()).toBeNull();
     await flush();
     expect(fakes.keyValue.data.has(USER_INFO_KEY)).toBe(false);
+    expect(fakes.keyValue.data.has(VISIT_LIST_CACHE_KEY)).toBe(false);
     expect(reports).toHaveLength(1);
     expect(String(reports[0])).toContain('stored user record unreadable');
     expect(String(reports[0])).not.toContain(String(userJson().token));

@@ -24,6 +24,8 @@ export function getUserInfo(): User | null {
     user = v instanceof User ? v : User.fromJson(v, { stored: true });
   } catch (e) {
     storage.remove(USER_INFO_KEY);
+    // Whose kept visits they are can no longer be told.
+    storage.remove(VISIT_LIST_CACHE_KEY);
     void storage.flush();
     rememberSecrets(null);
     // The decoder's message names a key and a type only, never a value.

@@ -7,6 +7,7 @@ import {
   rmSync,
   writeFileSync,
 } from 'node:fs';
+import { open } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -337,5 +338,128 @@ describe('start-up', () => {
     expect(pushCallsAtFirstFileAccess).toBe(0);
     expect(await pollUntil(() => rootEntries().length === 0)).toBe(true);
     expect(receiver.uploads).toHaveLength(1);
+  });
+});
+
+describe('a full disk, a lost answer and a refusal', () => {
+  /** Lets each write of a file handle take only as many bytes as `take` allows, with no error. */
+  async function shortWrites(take: (asked: number) => number): Promise<jest.SpyInstance> {
+    const fh = await open(join(docs, 'probe'), 'w');
+    const proto = Object.getPrototypeOf(fh) as { write: (...a: unknown[]) => unknown };
+    await fh.close();
+    rmSync(join(docs, 'probe'));
+    const real = proto.write;
+    return jest.spyOn(proto, 'write').mockImplementation(function (
+      this: unknown,
+      buf,
+      offset,
+      length,
+      position,
+    ) {
+      return real.call(this, buf, offset, take(length as number), position);
+    });
+  }
+  const logs = { 'a.log': '\n一行日志'.repeat(3000), 'b.log': '\nline' };
+
+  it('writes the whole archive through writes that come up short', async () => {
+    const spy = await shortWrites((asked) => Math.min(asked, 100));
+    try {
+      visitDir('c1&A&1', logs);
+      await FileLogManager.uploadAllLog();
+    } finally {
+      spy.mockRestore();
+    }
+    expect(texts(receiver.uploads[0].files)).toEqual(logs);
+    expect(rootEntries()).toEqual([]);
+  });
+
+  it('keeps every visit directory when the disk fills up while packing, reported once', async () => {
+    let room = 150;
+    const spy = await shortWrites((asked) => {
+      const n = Math.min(asked, room);
+      room -= n;
+      return n;
+    });
+    try {
+      visitDir('c1&A&1', logs);
+      visitDir('c2&A&1', logs);
+      await FileLogManager.uploadAllLog();
+    } finally {
+      spy.mockRestore();
+    }
+    expect(receiver.uploads).toEqual([]);
+    expect(rootEntries()).toEqual(['c1&A&1', 'c2&A&1']);
+    expect(readdirSync(join(root, 'c1&A&1')).sort()).toEqual(['a.log', 'b.log']);
+    expect(errors).toEqual([expect.objectContaining({ code: 'ENOSPC' })]);
+  });
+
+  it.each([
+    ['the visit directory, after its archive is in place', (p: string) => !p.endsWith('.zip')],
+    ['the accepted archive', (p: string) => p.includes('.zip')],
+  ])('sends an archive once when the run stops before deleting %s', async (_, stopsAt) => {
+    let stopped = false;
+    const crashing = watchedFs(new NodeFileSystem(docs), (op, args) => {
+      if (op === 'delete' && !stopped && stopsAt(String(args[0]))) {
+        stopped = true;
+        throw new Error('the app was ended');
+      }
+    });
+    installFakes({ fileSystem: crashing.fs, errorReport: fakes.errorReport });
+    visitDir('c1&A&1', logs);
+    await FileLogManager.uploadAllLog();
+    expect(stopped).toBe(true);
+
+    installFakes({ fileSystem: new NodeFileSystem(docs), errorReport: fakes.errorReport });
+    await FileLogManager.uploadAllLog();
+    expect(receiver.uploads.map((u) => u.field('confId'))).toEqual(['c1']);
+    expect(rootEntries()).toEqual([]);
+  });
+
+  it('reports lines lost to a full disk once', async () => {
+    const full = watchedFs(new NodeFileSystem(docs), (op) => {
+      if (op === 'appendText') throw Object.assign(new Error('no space left'), { code: 'ENOSPC' });
+    });
+    installFakes({ fileSystem: full.fs, errorReport: fakes.errorReport });
+    const manager = new FileLogManager();
+    await manager.startFileLog('c1&A&1');
+    for (let i = 0; i < 5; i++) {
+      Logger.named('kit').info(`line ${i}`);
+      await manager.fileLogger!.whenWritten();
+    }
+    manager.endFileLog();
+    await manager.uploadAfterEnd;
+    expect(full.count('appendText')).toBe(5);
+    expect(errors).toEqual([expect.objectContaining({ code: 'ENOSPC' })]);
+  });
+
+  it('moves an archive refused with 400 aside, reports it and never sends it again', async () => {
+    receiver.answer = answer(400, 'bad archive');
+    visitDir('c1&A&1', { 'a.log': 'x' });
+    await FileLogManager.uploadAllLog();
+    await FileLogManager.uploadAllLog();
+    expect(receiver.uploads).toHaveLength(1);
+    expect(rootEntries()).toEqual(['c1&A&1.zip.refused']);
+    expect(warnings().map((w) => w.text)).toEqual([
+      '[UploadLogFile] 日志上传失败(400) name:未登录用户 confId:c1 participantId:A data:bad archive',
+    ]);
+  });
+
+  it('gives up on a receiver that never answers and goes on with the next archive', async () => {
+    FileLogManager.uploadTimeoutMs = 300;
+    try {
+      receiver.answer = (u, res) => {
+        if (u.field('confId') !== 'hung') ACCEPTED(u, res);
+      };
+      visitDir('hung&A&1', { 'a.log': 'x' });
+      visitDir('next&A&1', { 'b.log': 'y' });
+      await FileLogManager.uploadAllLog();
+    } finally {
+      FileLogManager.uploadTimeoutMs = 120_000;
+    }
+    expect(receiver.uploads.map((u) => u.field('confId')).sort()).toEqual(['hung', 'next']);
+    expect(rootEntries()).toEqual(['hung&A&1.zip']);
+    expect(warnings()).toEqual([
+      expect.objectContaining({ text: expect.stringMatching(/catchError:\(TimeoutError/) }),
+    ]);
   });
 });

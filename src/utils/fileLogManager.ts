@@ -55,6 +55,67 @@ function withinTime(work: Promise<unknown>, ms: number): Promise<void> {
   return Promise.race([work.then(() => undefined), timeUp]).finally(() => clearTimeout(timer));
 }
 
+/** Marks an accepted archive until it is deleted, so a crash in between cannot send it again. */
+const DONE_SUFFIX = '.done';
+/** An archive the receiver refused for its content: kept for a look, never sent again. */
+const REFUSED_SUFFIX = '.refused';
+/** In a visit directory: its archive has been checked and is being moved into place. */
+const PACKED_MARK = '.packed';
+
+function isDiskFull(e: unknown): boolean {
+  const code = (e as { code?: unknown } | null)?.code;
+  return code === 'ENOSPC' || /ENOSPC|no space left|short write/i.test(String(e));
+}
+
+const EOCD_LENGTH = 22;
+const TAIL_BYTES = EOCD_LENGTH + 0xffff;
+
+/** The last bytes of a file, read through in chunks so a large archive is never held whole. */
+async function tailOf(path: string, max: number): Promise<Uint8Array> {
+  const source = await platform().fileSystem.openRead(path);
+  let tail = new Uint8Array(0);
+  try {
+    for (let chunk = await source.read(256 * 1024); chunk.length;) {
+      const joined = new Uint8Array(tail.length + chunk.length);
+      joined.set(tail);
+      joined.set(chunk, tail.length);
+      tail = joined.length > max ? joined.slice(joined.length - max) : joined;
+      chunk = await source.read(256 * 1024);
+    }
+  } finally {
+    await source.close();
+  }
+  return tail;
+}
+
+/**
+ * Whether the archive on disk is the one that was written: its size, and its central directory
+ * read back (end record, one central record per entry, each where the end record says).
+ */
+async function checkArchive(path: string, size: number, entries: number): Promise<void> {
+  const fs = platform().fileSystem;
+  const onDisk = await fs.size(path);
+  if (onDisk !== size) throw new Error(`archive check: ${onDisk} bytes on disk, ${size} written`);
+  const tail = await tailOf(path, Math.min(size, TAIL_BYTES));
+  const view = new DataView(tail.buffer, tail.byteOffset, tail.byteLength);
+  const end = tail.length - EOCD_LENGTH;
+  const fail = (why: string) => new Error(`archive check: ${why}`);
+  if (end < 0 || view.getUint32(end, true) !== 0x06054b50) throw fail('no end record');
+  const count = view.getUint16(end + 10, true);
+  const cdSize = view.getUint32(end + 12, true);
+  const cdStart = view.getUint32(end + 16, true);
+  if (count !== entries) throw fail(`${count} entries listed, ${entries} written`);
+  if (cdStart + cdSize !== size - EOCD_LENGTH) throw fail('central directory misplaced');
+  let at = cdStart - (size - tail.length);
+  if (at < 0) throw fail('central directory out of reach');
+  for (let i = 0; i < count; i++) {
+    if (at + 46 > end || view.getUint32(at, true) !== 0x02014b50) throw fail(`record ${i}`);
+    const name = view.getUint16(at + 28, true);
+    at += 46 + name + view.getUint16(at + 30, true) + view.getUint16(at + 32, true);
+  }
+  if (at !== end) throw fail('central directory length');
+}
+
 class UploadStatusError extends Error {
   constructor(readonly status: number) {
     super(`upload answered status ${status}`);
@@ -75,6 +136,14 @@ function bodyText(res: PlainResponse): string {
 
 function reportUserName(): string {
   return getUserName() || '未登录用户';
+}
+
+/** The path with the suffix, or with a number before it when that is taken. */
+async function freePath(path: string, suffix: string): Promise<string> {
+  const fs = platform().fileSystem;
+  let candidate = path + suffix;
+  for (let n = 2; await fs.exists(candidate); n++) candidate = `${path}.${n}${suffix}`;
+  return candidate;
 }
 
 async function freeArchivePath(dir: string): Promise<string> {
@@ -98,6 +167,10 @@ export class FileLogManager {
   private _active: { dir: string } | null = null;
   /** Bumped by every start and end, so a start that an end overtook does not go on logging. */
   private _generation = 0;
+  private _reportedFull = false;
+
+  /** Bound on one archive's upload; a receiver that never answers holds up no other archive. */
+  static uploadTimeoutMs = 120_000;
 
   private static _running: Promise<void> | null = null;
   private static _queued: Promise<void> | null = null;
@@ -133,7 +206,14 @@ export class FileLogManager {
 
   handLogMessage(record: LogRecord): void {
     if (!this._isLogging || !this.fileLogger) return;
-    unawaited(this.fileLogger.log(record.level.name + '- ' + record.message));
+    this.fileLogger.log(record.level.name + '- ' + record.message).catch((e: unknown) => {
+      // A full disk fails every line after the first: one report says it.
+      if (isDiskFull(e)) {
+        if (this._reportedFull) return;
+        this._reportedFull = true;
+      }
+      handleUncaughtError(e);
+    });
   }
 
   endFileLog(): void {
@@ -188,7 +268,14 @@ export class FileLogManager {
       return;
     }
     await FileLogManager._compressFilesInDirectory(root);
-    const entries = await fs.list(root);
+    const listed = await fs.list(root);
+    // Accepted by the receiver in an earlier run that ended before the delete.
+    for (const entry of listed) {
+      if (entry.kind === 'file' && entry.path.endsWith('.zip' + DONE_SUFFIX)) {
+        await fs.delete(entry.path).catch((e: unknown) => handleUncaughtError(e));
+      }
+    }
+    const entries = listed.filter((e) => !e.path.endsWith(DONE_SUFFIX));
     const http = platform().plainHttp;
     for (const entry of entries) {
       const isFile = entry.kind === 'file';
@@ -199,6 +286,7 @@ export class FileLogManager {
   }
 
   private static async _uploadArchive(http: PlainHttpPort, path: string): Promise<void> {
+    const fs = platform().fileSystem;
     try {
       const fileName = baseName(path);
       const parts = fileName.split('&');
@@ -206,20 +294,27 @@ export class FileLogManager {
       if (parts.length !== 3) return;
       const confId = unescapePart(parts[0]);
       const participantId = unescapePart(parts[1].split('.zip').join(''));
-      const bytes = await platform().fileSystem.readBytes(path);
+      const bytes = await fs.readBytes(path);
       const baseUrl = apiBaseUrl();
       print('debug == 表单数据: ' + plainText({ confId, participantId, logs: fileName }));
       print('debug == baseUrl: ' + baseUrl);
-      const res = await http.postForm(baseUrl + UPLOAD_PATH, [
-        { name: 'confId', value: confId },
-        { name: 'participantId', value: participantId },
-        { name: 'logs', filename: fileName, contentType: 'application/zip', bytes },
-      ]);
+      const res = await http.postForm(
+        baseUrl + UPLOAD_PATH,
+        [
+          { name: 'confId', value: confId },
+          { name: 'participantId', value: participantId },
+          { name: 'logs', filename: fileName, contentType: 'application/zip', bytes },
+        ],
+        { timeoutMs: FileLogManager.uploadTimeoutMs },
+      );
       if (res.status >= 500) throw new UploadStatusError(res.status);
       const who = `name:${reportUserName()} confId:${confId} participantId:${participantId}`;
       if (res.status === 200) {
+        // Marked before anything else, so no later run sends it again whatever happens next.
+        const done = path + DONE_SUFFIX;
+        await fs.move(path, done);
         unawaited(reportRemoteInfoMsg(TAG, `[${TAG}] ${who} data:${bodyText(res)}`));
-        await platform().fileSystem.delete(path);
+        await fs.delete(done);
         print('Successfully uploaded and deleted: ' + path);
       } else {
         print(`Upload failed for ${path}: ${res.status}`);
@@ -228,6 +323,12 @@ export class FileLogManager {
             `[${TAG}] 日志上传失败(${res.status}) ${who} data:${bodyText(res)}`,
           ),
         );
+        // Refused for what it holds: sending it again would be refused again.
+        if (res.status === 400) {
+          const aside = await freePath(path, REFUSED_SUFFIX);
+          await fs.move(path, aside);
+          print(`Refused, moved aside: ${path} to ${aside}`);
+        }
       }
     } catch (e) {
       print(`Error uploading file ${path}: ${String(e)}`);
@@ -255,11 +356,14 @@ export class FileLogManager {
         continue;
       }
       try {
+        // Only once its archive is in place and checked does a directory go.
         await FileLogManager._compressDirectory(entry.path);
         await fs.delete(entry.path);
       } catch (e) {
-        // Reported and left for a later run; the other directories go on.
+        // Reported and left for a later run; the other directories go on, unless the disk is
+        // full, when they would only fail the same way.
         handleUncaughtError(e);
+        if (isDiskFull(e)) return;
       }
     }
   }
@@ -269,15 +373,36 @@ export class FileLogManager {
     const fs = platform().fileSystem;
     // Written under a name the upload skips, so a half-written archive is never sent.
     const partial = dir + '.zip.part';
+    const mark = dir + '/' + PACKED_MARK;
+    if (await fs.exists(mark)) {
+      // An earlier run checked this directory's archive and stopped around the move: a moved
+      // archive must not get a twin, an unmoved one is packed afresh.
+      if (!(await fs.exists(partial))) {
+        print('Packed before, archive in place: ' + dir);
+        return;
+      }
+      await fs.delete(mark);
+    }
     // The archive code (deflate and AES) loads when a visit's logs are first packed, not at start.
     const { AesZipWriter, nobleCrypto } = await import('../core/zip');
     const out = await fs.openWrite(partial);
+    let written = 0;
+    let added = 0;
     try {
-      const writer = new AesZipWriter(out, {
-        password: settings().archivePassword,
-        crypto: nobleCrypto,
-        randomBytes: (n) => platform().random.bytes(n),
-      });
+      const writer = new AesZipWriter(
+        {
+          async write(bytes) {
+            await out.write(bytes);
+            written += bytes.length;
+          },
+          writeAt: (position, bytes) => out.writeAt(position, bytes),
+        },
+        {
+          password: settings().archivePassword,
+          crypto: nobleCrypto,
+          randomBytes: (n) => platform().random.bytes(n),
+        },
+      );
       for (const entry of await fs.list(dir)) {
         const name = baseName(entry.path);
         if (entry.kind !== 'file' || name.startsWith('.')) continue;
@@ -285,12 +410,15 @@ export class FileLogManager {
         const source = await fs.openRead(entry.path);
         try {
           await writer.add({ name, modified, mode, source });
+          added++;
         } finally {
           await source.close();
         }
       }
       await writer.finish();
       await out.close();
+      await checkArchive(partial, written, added);
+      await fs.createFile(mark);
     } catch (e) {
       await out.close().catch(() => undefined);
       await fs.delete(partial).catch(() => undefined);
@@ -298,6 +426,8 @@ export class FileLogManager {
     }
     const archive = await freeArchivePath(dir);
     await fs.move(partial, archive);
+    const moved = await fs.size(archive);
+    if (moved !== written) throw new Error(`archive check: ${moved} bytes after the move`);
     print(`Compressed directory ${dir} to ${archive}`);
   }
 }

@@ -11,7 +11,10 @@ import {
   PRIVACY_AGREED_KEY,
   resetStoreForTest,
   storage,
+  USER_INFO_KEY,
   USER_INFO_SETTING_KEY,
+  VISIT_LIST_CACHE_KEY,
+  type StoreKey,
 } from './localStore';
 
 let fakes: Fakes;
@@ -160,6 +163,29 @@ describe('opening', () => {
     expect(storage.read(PRIVACY_AGREED_KEY)).toBe(true);
     expect(log).toHaveBeenCalledWith(expect.stringContaining('"userInfoSetting"'));
   });
+
+  it.each([
+    [USER_INFO_KEY, JSON.stringify({ token: 't'.repeat(300_000) })],
+    [USER_INFO_KEY, '{"a":'.repeat(40) + '1' + '}'.repeat(40)],
+    [USER_INFO_SETTING_KEY, '{"a":'.repeat(40) + '1' + '}'.repeat(40)],
+    [NAVIGATE_PERMISSIONS_KEY, '{"code":"visit"}'],
+    [PRIVACY_AGREED_KEY, '"true"'],
+    [ENV_KEY, '['.repeat(100_000) + ']'.repeat(100_000)],
+  ])(
+    'drops a stored %s of the wrong type, size or depth, here and on the device',
+    async (key, json) => {
+      fakes.keyValue.data.set(key, json);
+      fakes.keyValue.data.set(VISIT_LIST_CACHE_KEY, '{"userId":"u"}');
+      await restart();
+      expect(storage.has(key as StoreKey)).toBe(false);
+      // Kept visits go with an unreadable user record: whose they are cannot be told.
+      expect(storage.has(VISIT_LIST_CACHE_KEY)).toBe(key !== USER_INFO_KEY);
+      expect(log).toHaveBeenCalledWith(expect.stringContaining(`"${key}"`));
+      await flush();
+      expect(fakes.keyValue.data.has(key)).toBe(false);
+      expect(fakes.keyValue.data.has(VISIT_LIST_CACHE_KEY)).toBe(key !== USER_INFO_KEY);
+    },
+  );
 
   it('loads once however often it is opened', async () => {
     const load = jest.spyOn(fakes.keyValue, 'load');

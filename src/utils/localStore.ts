@@ -27,6 +27,71 @@ export type StoreKey =
   | typeof NAVIGATE_PERMISSIONS_KEY
   | typeof VISIT_LIST_CACHE_KEY;
 
+type StoredKind = 'string' | 'boolean' | 'map' | 'list';
+
+/**
+ * What each key may hold on the device. The stored form is the device's, not the app's to
+ * trust: an entry of another type, longer or nested deeper than the app ever writes is dropped
+ * at load, so no stored value can break the start or lock the user out.
+ */
+const STORED_SHAPES: Record<StoreKey, { kind?: StoredKind; maxChars: number }> = {
+  // Its decoder checks the rest, and reports a record that does not decode.
+  [USER_INFO_KEY]: { maxChars: 256 * 1024 },
+  [PRIVACY_AGREED_KEY]: { kind: 'boolean', maxChars: 16 },
+  [ENV_KEY]: { kind: 'string', maxChars: 64 },
+  [USER_INFO_SETTING_KEY]: { kind: 'map', maxChars: 256 * 1024 },
+  [NAVIGATE_PERMISSIONS_KEY]: { kind: 'list', maxChars: 1024 * 1024 },
+  [VISIT_LIST_CACHE_KEY]: { kind: 'map', maxChars: 8 * 1024 * 1024 },
+};
+const OTHER_MAX_CHARS = 1024 * 1024;
+// The deepest value the app writes is a few levels; this leaves room and stops a stack-deep one.
+const MAX_STORED_DEPTH = 32;
+
+/** The deepest nesting of lists and maps in a JSON text, counted without parsing it. */
+function jsonDepth(json: string, stopAbove: number): number {
+  let depth = 0;
+  let deepest = 0;
+  let inString = false;
+  for (let i = 0; i < json.length; i++) {
+    const c = json.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i++;
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x5b || c === 0x7b) {
+      if (++depth > deepest) deepest = depth;
+      if (deepest > stopAbove) return deepest;
+    } else if (c === 0x5d || c === 0x7d) depth--;
+  }
+  return deepest;
+}
+
+function kindOf(v: unknown): StoredKind | 'other' {
+  if (Array.isArray(v)) return 'list';
+  if (typeof v === 'string' || typeof v === 'boolean') return typeof v as StoredKind;
+  return v !== null && typeof v === 'object' ? 'map' : 'other';
+}
+
+/** The decoded entry, or why it cannot be used; never the value itself, which may be secret. */
+function decodeStored(key: string, json: string): { value: unknown } | { refused: string } {
+  const shape = (STORED_SHAPES as Record<string, (typeof STORED_SHAPES)[StoreKey]>)[key];
+  const maxChars = shape?.maxChars ?? OTHER_MAX_CHARS;
+  if (json.length > maxChars) return { refused: `${json.length} characters, over ${maxChars}` };
+  if (jsonDepth(json, MAX_STORED_DEPTH) > MAX_STORED_DEPTH) {
+    return { refused: `nested deeper than ${MAX_STORED_DEPTH}` };
+  }
+  let value: unknown;
+  try {
+    value = JSON.parse(json);
+  } catch (e) {
+    return { refused: String(e) };
+  }
+  if (shape?.kind && value !== null && kindOf(value) !== shape.kind) {
+    return { refused: `not a ${shape.kind}` };
+  }
+  return { value };
+}
+
 /**
  * The app's key-value container: values live in memory, each write is flushed to the device in
  * the background as JSON. Reads return what was written this run (the very object), or the
@@ -47,15 +112,23 @@ export class LocalStore {
   private async load(): Promise<void> {
     const port = platform().keyValue;
     const values = new Map<string, unknown>();
+    const refused: string[] = [];
     for (const [key, json] of await port.load()) {
-      try {
-        values.set(key, JSON.parse(json));
-      } catch (e) {
-        print(`local store: skipped unreadable entry "${key}": ${String(e)}`);
+      const entry = decodeStored(key, json);
+      if ('value' in entry) values.set(key, entry.value);
+      else {
+        print(`local store: skipped unreadable entry "${key}": ${entry.refused}`);
+        refused.push(key);
       }
+    }
+    // Whose kept visits they are can no longer be told.
+    if (refused.includes(USER_INFO_KEY) && values.delete(VISIT_LIST_CACHE_KEY)) {
+      refused.push(VISIT_LIST_CACHE_KEY);
     }
     this.values = values;
     this.port = port;
+    // Gone from the device too, so the next start does not meet it again.
+    for (const key of refused) this.schedule(port, key);
   }
 
   // Reading before the load finished would silently report "nothing stored", e.g. signed out.

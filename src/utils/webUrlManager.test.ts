@@ -56,6 +56,19 @@ describe('currentEnv', () => {
     expect(currentEnvStr()).toBe(env);
   });
 
+  it.each([
+    ['a list nested 100000 deep', '['.repeat(100_000) + ']'.repeat(100_000)],
+    ['a text of 40000 characters', JSON.stringify('d'.repeat(40_000))],
+    ['a map', '{"env":"dev"}'],
+    ['a number', '7'],
+  ])('a stored value that is %s is dropped at the start: release', async (_, json) => {
+    fakes.keyValue.data.set(ENV_KEY, json);
+    await openFakeStore();
+    expect(currentEnv()).toBe(Env.release);
+    expect(log).toHaveBeenLastCalledWith('当前环境: null');
+    expect(apiBaseUrl()).toMatch(/^http/);
+  });
+
   it('gives the text forms "Env.dev", "Env.test", "Env.release"', () => {
     expect([Env.dev, Env.test, Env.release].map(envToString)).toEqual([
       'Env.dev',

@@ -1,6 +1,11 @@
 import { settings } from '../config/settings';
 import { CustomLocalStore, customLocalStorage, ENV_KEY } from './localStore';
 import { print } from '../core/log';
+import { typeName } from '../core/text';
+
+function typeNameOf(v: unknown): string {
+  return v === null || typeof v === 'object' ? typeName(v) : String(v);
+}
 
 export enum Env {
   dev = 'dev',
@@ -16,7 +21,8 @@ export function envToString(env: Env): string {
 /** The stored environment; anything but "dev" or "test" (or nothing) is release. */
 export function currentEnv(): Env {
   const stored = CustomLocalStore.getItem(ENV_KEY);
-  print('当前环境: ' + (stored === null ? 'null' : String(stored)));
+  // Only a text is printed as it stands; whatever else the device holds is named by its type.
+  print('当前环境: ' + (typeof stored === 'string' ? stored : typeNameOf(stored)));
   if (stored === 'dev') return Env.dev;
   if (stored === 'test') return Env.test;
   return Env.release;

@@ -3,6 +3,15 @@ import { collectReports, openFakeStore, signIn } from '../../../test/session';
 import { Logger, rootRecords, type LogRecord } from '../../core/logging';
 import { setErrorReporter } from '../../core/errors';
 import { setSecret } from '../../core/redact';
+import {
+  base64,
+  enc,
+  entities,
+  findableForms,
+  lowerHex,
+  uEscapes,
+  urlSafe,
+} from '../../core/secretForms.fixture';
 import { FakeNavigator } from '../../platform/navigation/fake';
 import { FakeWebViewController } from '../../platform/webView/fake';
 import { getUserInfo } from '../../utils/auth';
@@ -10,9 +19,12 @@ import { installRouteBreadcrumbs, reportRemoteErrorMsg } from '../../utils/sentr
 import { CommonWebPageState } from './state';
 
 const TOKEN = 'tk-9f8e7d6c5b4a3928';
-const ACCESS = 'at-1a2b3c4d5e6f7788';
+const ACCESS = 'at/1a2b+3c4d5e6f7788';
 const MEDIA = 'eyJhbGciOiJIUzI1NiJ9.room-7.sig_Q-z';
-const enc = encodeURIComponent;
+// What a page's own session and a signed-in form carry; the app never registers them.
+const SESSION = 'S3ss10n-77aa88bb99';
+const PASSWORD = 'Hunter-2-Pass!';
+const basic = base64('wang:' + PASSWORD);
 
 // What a page may hand to "openUrl": every way a credential was seen to be written.
 const FORMS: [string, string][] = [
@@ -38,6 +50,20 @@ const FORMS: [string, string][] = [
   ['access token bare', `id ${ACCESS} end`],
   ['media token in a room address', `wss://m.test/rtc?access_token=${MEDIA}&auto=1`],
   ['media token bare', `[${MEDIA}]`],
+  ['cookie header', `cookie: SESSIONID=${SESSION}; theme=light`],
+  [
+    'cookie and Basic in JSON',
+    JSON.stringify({ cookie: `SESSIONID=${SESSION}`, authorization: `Basic ${basic}` }),
+  ],
+  ['Basic header', `Authorization: Basic ${basic}`],
+  ['password field', `user=wang&password=${PASSWORD}`],
+  ['session field', `{session: ${SESSION}}`],
+  ['lower-case percent-hex', `id ${lowerHex(enc(ACCESS))} end`],
+  ['base64 of the token', base64(TOKEN)],
+  ['base64 inside a text', base64(`{"t":"${TOKEN}","a":"${ACCESS}"}`)],
+  ['URL-safe base64', urlSafe(base64(`m=${MEDIA}`))],
+  ['\\u escapes', `{"t":"${uEscapes(TOKEN)}"}`],
+  ['HTML entities', `<p>${entities(ACCESS)}</p>`],
 ];
 
 let fakes: Fakes;
@@ -97,11 +123,12 @@ describe('no credential survives in any log channel', () => {
     ].join('\n');
     expect(lines.some((l) => l.startsWith('openUrl: '))).toBe(true);
     expect(records).toHaveLength(2);
-    for (const secret of [TOKEN, ACCESS, MEDIA]) {
-      for (const form of [secret, enc(secret), enc(enc(secret))]) {
+    for (const secret of [TOKEN, ACCESS, MEDIA, SESSION, PASSWORD]) {
+      for (const form of findableForms(secret)) {
         expect(everything).not.toContain(form);
       }
     }
+    expect(everything).not.toContain(basic);
     expect(everything).toContain('***');
   });
 });

@@ -15,7 +15,7 @@ import {
   jsonObjectArgument,
   startRoomParams,
 } from '../../widgets/page_bridge';
-import { print } from '../../core/log';
+import { print, printPageLine } from '../../core/log';
 import { jsonText } from '../../core/text';
 import { Routes } from '../../core/routeNames';
 import { startVisit } from '../interview_room/visit_start';
@@ -104,7 +104,7 @@ export class CommonWebPageState {
   }
 
   _handleOpenUrl(arg: unknown): void {
-    print('openUrl: ' + jsonText(arg));
+    printPageLine('openUrl: ' + jsonText(arg));
   }
 
   /** Back inside the page first; the order-visit page asks before it closes. */

@@ -2,7 +2,7 @@
  * expo-file-system below the app's documents directory. Its objects take URIs; the port's paths
  * are plain, so each path is handed over segment by segment and the library escapes them.
  */
-import { Directory, File, FileMode, Paths } from 'expo-file-system';
+import { Directory, File, FileMode, Paths, type FileHandle } from 'expo-file-system';
 
 import type { DirEntry, FileStat, FileSystemPort, ReadHandle, WriteHandle } from './port';
 
@@ -28,6 +28,15 @@ const asDirectory = (path: string) => new Directory(Paths.document, ...relative(
 /** What is at the path, whichever kind it is. */
 const info = (path: string) => Paths.info(Paths.join(Paths.document, ...relative(path)));
 
+/** Writes the bytes at the position, or fails when the handle took fewer of them. */
+function writeWhole(h: FileHandle, position: number, bytes: Uint8Array): void {
+  h.offset = position;
+  h.writeBytes(bytes);
+  if (h.offset !== position + bytes.length) {
+    throw new Error(`short write: ${(h.offset ?? position) - position} of ${bytes.length} bytes`);
+  }
+}
+
 export function createFileSystem(): FileSystemPort {
   return {
     async documentsDirectory() {
@@ -49,7 +58,11 @@ export function createFileSystem(): FileSystemPort {
       return f.size;
     },
     async appendText(path, text) {
-      asFile(path).write(text, { append: true });
+      const f = asFile(path);
+      const before = f.exists ? f.size : 0;
+      f.write(text, { append: true });
+      const expected = before + new TextEncoder().encode(text).length;
+      if (f.size < expected) throw new Error(`short write: ${f.size - before} bytes appended`);
     },
     async list(path) {
       return asDirectory(path)
@@ -90,13 +103,11 @@ export function createFileSystem(): FileSystemPort {
       let end = 0;
       return {
         async write(bytes) {
-          h.offset = end;
-          h.writeBytes(bytes);
+          writeWhole(h, end, bytes);
           end += bytes.length;
         },
         async writeAt(position, bytes) {
-          h.offset = position;
-          h.writeBytes(bytes);
+          writeWhole(h, position, bytes);
         },
         async close() {
           h.close();

@@ -5,6 +5,24 @@ import { join } from 'node:path';
 
 import type { DirEntry, FileStat, FileSystemPort, ReadHandle, WriteHandle } from './port';
 
+type Handle = Awaited<ReturnType<typeof open>>;
+
+/**
+ * Writes every byte at the position or fails: a write may take fewer bytes than it was given
+ * (a full disk answers that way before it answers ENOSPC), and none at all counts as full.
+ */
+async function writeWhole(fh: Handle, bytes: Uint8Array, position: number): Promise<void> {
+  for (let done = 0; done < bytes.length;) {
+    const { bytesWritten } = await fh.write(bytes, done, bytes.length - done, position + done);
+    if (bytesWritten <= 0) {
+      throw Object.assign(new Error(`ENOSPC: no space left, ${done} of ${bytes.length} bytes`), {
+        code: 'ENOSPC',
+      });
+    }
+    done += bytesWritten;
+  }
+}
+
 export class NodeFileSystem implements FileSystemPort {
   /**
    * Without a directory, one below the temporary directory that exists only once something is
@@ -80,11 +98,11 @@ export class NodeFileSystem implements FileSystemPort {
     let end = 0;
     return {
       async write(bytes) {
-        await fh.write(bytes, 0, bytes.length, end);
+        await writeWhole(fh, bytes, end);
         end += bytes.length;
       },
       async writeAt(position, bytes) {
-        await fh.write(bytes, 0, bytes.length, position);
+        await writeWhole(fh, bytes, position);
       },
       close: () => fh.close(),
     };

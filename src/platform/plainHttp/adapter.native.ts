@@ -8,5 +8,5 @@ import type { PlainHttpPort } from './port';
  * so a 3xx answer comes back as it is.
  */
 export const plainHttp: PlainHttpPort = {
-  postForm: (url, fields) => postFormWith(fetch, url, fields),
+  postForm: (url, fields, options) => postFormWith(fetch, url, fields, options),
 };

@@ -21,22 +21,35 @@ it("the browser's fetch posts the form, delivers every status, and follows no re
     );
     await page.goto(receiver.url + '/page');
     await page.addScriptTag({
-      content: pageModules(__dirname, ['adapter.web.ts', 'fetchForm.ts', 'multipart.ts'], 'load'),
+      content: pageModules(
+        __dirname,
+        ['adapter.web.ts', 'fetchForm.ts', 'multipart.ts', 'port.ts'],
+        'load',
+      ),
     });
-    const post = () =>
-      page.evaluate((url) => {
-        const load = (window as unknown as { load(id: string): Record<string, any> }).load;
-        return load('./adapter.web').plainHttp.postForm(url, [
-          { name: 'confId', value: 'c1' },
-          { name: 'participantId', value: '张三' },
-          {
-            name: 'logs',
-            filename: 'c1&张三&u7.zip',
-            contentType: 'application/zip',
-            bytes: new Uint8Array([0, 255, 13, 10]),
-          },
-        ]);
-      }, receiver.url + '/up');
+    const post = (timeoutMs?: number) =>
+      page.evaluate(
+        ({ url, timeoutMs }) => {
+          const load = (window as unknown as { load(id: string): Record<string, any> }).load;
+          return load('./adapter.web')
+            .plainHttp.postForm(
+              url,
+              [
+                { name: 'confId', value: 'c1' },
+                { name: 'participantId', value: '张三' },
+                {
+                  name: 'logs',
+                  filename: 'c1&张三&u7.zip',
+                  contentType: 'application/zip',
+                  bytes: new Uint8Array([0, 255, 13, 10]),
+                },
+              ],
+              { timeoutMs },
+            )
+            .catch((e: Error) => ({ failed: e.name }));
+        },
+        { url: receiver.url + '/up', timeoutMs },
+      );
 
     const seen: Record<string, unknown> = {};
     for (const [label, a] of [
@@ -56,6 +69,11 @@ it("the browser's fetch posts the form, delivers every status, and follows no re
       302: { status: 0, body: '', contentType: null },
     });
     expect(receiver.uploads.map((u) => u.url)).toEqual(['/up', '/up', '/up', '/up']);
+
+    // A receiver that takes the request and never answers is given up.
+    receiver.answer = () => undefined;
+    expect(await post(300)).toEqual({ failed: 'TimeoutError' });
+    receiver.answer = ACCEPTED;
     const first = receiver.uploads[0];
     expect(first.parts.map((p) => [p.name, p.filename, p.data.toString('utf8')])).toEqual([
       ['confId', null, 'c1'],

@@ -6,5 +6,5 @@ import type { PlainHttpPort } from './port';
  * the caller treats like any other refusal.
  */
 export const plainHttp: PlainHttpPort = {
-  postForm: (url, fields) => postFormWith(fetch, url, fields),
+  postForm: (url, fields, options) => postFormWith(fetch, url, fields, options),
 };

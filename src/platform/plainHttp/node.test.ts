@@ -1,4 +1,4 @@
-import { answer, LogReceiver } from '../../utils/logReceiver.fixture';
+import { ACCEPTED, answer, LogReceiver } from '../../utils/logReceiver.fixture';
 import { nodePlainHttp } from './node';
 import type { FormField, PlainHttpPort } from './port';
 
@@ -50,5 +50,16 @@ describe.each<[string, PlainHttpPort]>([['node:http', nodePlainHttp]])('%s', (_,
     expect([res.status, res.body]).toEqual([status, 'answer ' + status]);
     expect(receiver.uploads.map((u) => u.url)).toEqual(['/up']);
     receiver.answer = answer(200, 'ok');
+  });
+
+  it('gives up on a server that takes the request and never answers', async () => {
+    receiver.answer = () => undefined;
+    try {
+      await expect(
+        client.postForm(receiver.url + '/up', FIELDS, { timeoutMs: 300 }),
+      ).rejects.toMatchObject({ name: 'TimeoutError' });
+    } finally {
+      receiver.answer = ACCEPTED;
+    }
   });
 });

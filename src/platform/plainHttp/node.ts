@@ -3,13 +3,29 @@ import { request as httpRequest } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 
 import { encodeMultipart } from './multipart';
-import type { PlainHttpPort } from './port';
+import {
+  DEFAULT_CONNECT_TIMEOUT_MS,
+  DEFAULT_TIMEOUT_MS,
+  TimeoutError,
+  type PlainHttpPort,
+} from './port';
 
 export const nodePlainHttp: PlainHttpPort = {
-  postForm(url, fields) {
+  postForm(url, fields, options = {}) {
     const { body, contentType } = encodeMultipart(fields);
     const request = url.startsWith('https:') ? httpsRequest : httpRequest;
+    const whole = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+    const connect = Math.min(options.connectTimeoutMs ?? DEFAULT_CONNECT_TIMEOUT_MS, whole);
     return new Promise((resolve, reject) => {
+      const timers: ReturnType<typeof setTimeout>[] = [];
+      const giveUp = (what: string, ms: number) =>
+        timers.push(
+          setTimeout(() => {
+            reject(new TimeoutError(what, ms));
+            req.destroy();
+          }, ms),
+        );
+      const done = () => timers.forEach(clearTimeout);
       const req = request(
         url,
         {
@@ -30,7 +46,18 @@ export const nodePlainHttp: PlainHttpPort = {
           );
         },
       );
-      req.on('error', reject);
+      giveUp('upload', whole);
+      giveUp('connecting', connect);
+      req.on('socket', (socket) => {
+        const connected = () => clearTimeout(timers[1]);
+        if (!socket.connecting) connected();
+        else socket.once(url.startsWith('https:') ? 'secureConnect' : 'connect', connected);
+      });
+      req.on('error', (e) => {
+        done();
+        reject(e);
+      });
+      req.on('close', done);
       req.end(body);
     });
   },

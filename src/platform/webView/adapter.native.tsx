@@ -176,6 +176,7 @@ export function WebViewHost(props: WebViewHostProps) {
           }}
           onError={() => {
             print('web view: storage of a signed-out session not cleared; tried again later');
+            nativeSessionClears().failed(clearing);
             skipped.add(clearing.origin);
             setClearing(nextClear());
           }}

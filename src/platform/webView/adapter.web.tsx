@@ -17,18 +17,19 @@ export function WebViewHost(props: WebViewHostProps) {
     () => new FrameWebViewController(window.location.origin, randomSecret),
   );
   const [src, setSrc] = useState<string | null>(null);
-  // A signed-out session's storage is cleared before any page is shown.
-  const [cleared, setCleared] = useState(() => frameSessionClears().clears.pending().length === 0);
+  // A signed-out session's storage is cleared in the background; a page waits, briefly, only for
+  // the clearing of its own origin.
+  const [shown, setShown] = useState<string | null>(null);
   useEffect(() => {
-    if (cleared) return;
+    if (src === null) return;
     let mounted = true;
     void frameSessionClears()
-      .settle()
-      .finally(() => mounted && setCleared(true));
+      .beforeShowing(src)
+      .finally(() => mounted && setShown(src));
     return () => {
       mounted = false;
     };
-  }, [cleared]);
+  }, [src]);
   const latest = useRef(props);
   useEffect(() => {
     latest.current = props;
@@ -54,7 +55,7 @@ export function WebViewHost(props: WebViewHostProps) {
 
   return (
     <View style={[styles.box, props.style]} testID={props.testID}>
-      {src === null || !cleared ? null : (
+      {src === null || shown !== src ? null : (
         <iframe
           ref={attach}
           src={src}

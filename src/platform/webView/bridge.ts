@@ -3,7 +3,7 @@ import { handleUncaughtError } from '../../core/errors';
 import { parseWebAddress } from '../../core/address';
 import type { JavaScriptHandler } from './handler';
 import { jsStringLiteral, jsValue } from './script';
-import { print } from '../../core/log';
+import { print, printPageLine } from '../../core/log';
 
 /** The page's global object and the event that says it is there (docs/bridge.md). */
 export const BRIDGE_OBJECT = 'PemrixBridge';
@@ -240,8 +240,8 @@ export class BridgeChannel {
       return;
     }
     if (m.t === 'console') {
-      // The page's own words: the log path masks any secret they hold.
-      print(`web page console.${m.level}: ${m.text}`);
+      // The page's own words: masked, cut and metered like every line a page writes.
+      printPageLine(`web page console.${m.level}: ${m.text}`);
       return;
     }
     if (this.seen.includes(m.id)) return;

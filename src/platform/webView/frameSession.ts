@@ -1,8 +1,15 @@
+import { parseWebAddress } from '../../core/address';
+import { handleUncaughtError } from '../../core/errors';
 import { print } from '../../core/log';
 import { SessionClears, type PendingClear } from './sessionClears';
 
 /** How long a page of an origin to clear may take to load and answer. */
 export const CLEAR_TIMEOUT_MS = 15_000;
+/**
+ * How long a page waits for the clearing of its own origin, the one whose stale session it could
+ * read; the clearings of other origins never hold it.
+ */
+export const SHOW_WAIT_MS = 3_000;
 
 // The app's own origin keeps the list; the pages' origins are out of its reach.
 const PENDING_KEY = 'pemrix.webview.pending_clears';
@@ -48,11 +55,13 @@ export function clearInFrame(host: ClearHost, entry: PendingClear): Promise<bool
 }
 
 /**
- * The browser build's clearings: tried at once, and what fails stays on the list and is tried
- * again before the next web view shows a page.
+ * The browser build's clearings, in the background: tried at once, and what fails stays on the
+ * list (up to its last try) and is tried again when the next web view shows a page.
  */
 export class FrameSessionClears {
   private running: Promise<void> | null = null;
+  /** The attempt under way for each origin. */
+  private readonly attempts = new Map<string, Promise<boolean>>();
 
   constructor(
     private readonly host: ClearHost,
@@ -66,16 +75,38 @@ export class FrameSessionClears {
     return this.running;
   }
 
+  /**
+   * Starts the pending clearings and resolves once the page may be shown: at once, unless its
+   * own origin is being cleared, and then when that is done or after `SHOW_WAIT_MS`.
+   */
+  beforeShowing(page: string): Promise<void> {
+    this.settle().catch(handleUncaughtError);
+    const origin = parseWebAddress(page)?.origin;
+    const own = origin === undefined ? undefined : this.attempts.get(origin);
+    if (!own) return Promise.resolve();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timeUp = new Promise<void>((resolve) => (timer = setTimeout(resolve, SHOW_WAIT_MS)));
+    return Promise.race([own.then(() => undefined), timeUp]).finally(() => clearTimeout(timer));
+  }
+
+  private attempt(entry: PendingClear): Promise<boolean> {
+    const tried = clearInFrame(this.host, entry)
+      .then((ok) => {
+        if (ok) this.clears.done(entry);
+        else this.clears.failed(entry);
+        return ok;
+      })
+      .finally(() => {
+        if (this.attempts.get(entry.origin) === tried) this.attempts.delete(entry.origin);
+      });
+    this.attempts.set(entry.origin, tried);
+    return tried;
+  }
+
   private async run(): Promise<void> {
     // A clearing added while this runs is picked up by the next round.
     for (let round = 0; round < 2 && this.clears.pending().length; round++) {
-      const results = await Promise.all(
-        this.clears.pending().map(async (entry) => {
-          const ok = await clearInFrame(this.host, entry);
-          if (ok) this.clears.done(entry);
-          return ok;
-        }),
-      );
+      const results = await Promise.all(this.clears.pending().map((e) => this.attempt(e)));
       if (results.includes(false)) {
         print('web view: a page origin could not be cleared yet; it is tried again later');
         return;

@@ -1,5 +1,13 @@
-import { clearInFrame, CLEAR_TIMEOUT_MS, FrameSessionClears, type ClearHost } from './frameSession';
-import { SessionClears, type PendingStore } from './sessionClears';
+import { collectReports } from '../../../test/session';
+import { setErrorReporter } from '../../core/errors';
+import {
+  clearInFrame,
+  CLEAR_TIMEOUT_MS,
+  FrameSessionClears,
+  SHOW_WAIT_MS,
+  type ClearHost,
+} from './frameSession';
+import { MAX_CLEAR_TRIES, SessionClears, type PendingStore } from './sessionClears';
 
 const PAGES = 'https://www.pemrix.com/semora-m/index.html#/';
 const LOGIN = 'https://login.pemrix.com/#/login-h5';
@@ -45,6 +53,33 @@ describe('SessionClears: the origins still to clear', () => {
     clears.done(clears.pending()[0]);
     expect(clears.pending()).toEqual([]);
     expect(store.text).toBeNull();
+  });
+
+  it.each([
+    ['javascript:', 'javascript:alert(document.cookie)//https://www.pemrix.com'],
+    ['data:', 'data:text/html,<script>parent.x()</script>'],
+    ['plain http off loopback', 'http://www.pemrix.com/'],
+    ['credentials', 'https://u:p@www.pemrix.com/'],
+    ['a line break', 'https://www.pemrix.com/\njavascript:x'],
+  ])('drops a stored or added page with %s', (_, page) => {
+    const stored = JSON.stringify({ 'https://www.pemrix.com': { page, keys: 'all' } });
+    expect(new SessionClears(memoryStore(stored)).pending()).toEqual([]);
+    const clears = new SessionClears(memoryStore());
+    clears.add([{ page, keys: 'all' }]);
+    expect(clears.pending().filter((e) => e.page === page)).toEqual([]);
+  });
+
+  it('drops a stored page of another origin than the one it clears', () => {
+    const stored = JSON.stringify({
+      'https://www.pemrix.com': { page: 'https://evil.test/', keys: 'all' },
+    });
+    expect(new SessionClears(memoryStore(stored)).pending()).toEqual([]);
+  });
+
+  it('keeps a local page on loopback', () => {
+    const clears = new SessionClears(memoryStore());
+    clears.add([{ page: 'http://127.0.0.1:8788/pages/', keys: 'all' }]);
+    expect(clears.pending()).toHaveLength(1);
   });
 
   it.each(['[]', '{"x": 1}', 'not json', '{"https://a.test": {"page": 1, "keys": []}}'])(
@@ -123,5 +158,48 @@ describe('clearing in the browser build', () => {
     b.post(frame.window, 'https://www.pemrix.com', { pemrix: 'cleared' });
     await second;
     expect(clears.clears.pending()).toEqual([]);
+  });
+
+  it('shows a page at once while another origin is tried; its own origin holds it a while', async () => {
+    jest.useFakeTimers();
+    const b = fakeBrowser();
+    const clears = new FrameSessionClears(b.host, new SessionClears(memoryStore()));
+    clears.clears.add([{ page: LOGIN, keys: 'all' }]);
+    let other = false;
+    void clears.beforeShowing(PAGES).then(() => (other = true));
+    await Promise.resolve();
+    expect(other).toBe(true);
+    expect(b.frames.map((f) => f.page)).toEqual([LOGIN]);
+
+    let own = false;
+    void clears.beforeShowing(LOGIN + '?x=1').then(() => (own = true));
+    await jest.advanceTimersByTimeAsync(SHOW_WAIT_MS - 1);
+    expect(own).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(own).toBe(true);
+  });
+
+  it('gives up an origin that never answers after its last try, and reports it once', async () => {
+    jest.useFakeTimers();
+    const reports = collectReports();
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    try {
+      const store = memoryStore();
+      const clears = new FrameSessionClears(fakeBrowser().host, new SessionClears(store));
+      clears.clears.add([{ page: LOGIN, keys: 'all' }]);
+      for (let i = 0; i < MAX_CLEAR_TRIES + 2; i++) {
+        const tried = clears.settle();
+        await jest.advanceTimersByTimeAsync(CLEAR_TIMEOUT_MS);
+        await tried;
+      }
+      expect(clears.clears.pending()).toEqual([]);
+      expect(store.text).toBeNull();
+      expect(reports.map(String)).toEqual([
+        expect.stringMatching(/gave up clearing .*https:\/\/login\.pemrix\.com after 5 tries/),
+      ]);
+    } finally {
+      log.mockRestore();
+      setErrorReporter(null);
+    }
   });
 });

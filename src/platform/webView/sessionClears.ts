@@ -1,5 +1,6 @@
 import { isJsonObject, parseJson } from '../../core/json';
-import { parseWebAddress } from '../../core/address';
+import { isLoopbackAddress, parseWebAddress } from '../../core/address';
+import { handleUncaughtError } from '../../core/errors';
 import type { SessionStorageEntry } from './port';
 import { jsValue } from './script';
 
@@ -13,6 +14,27 @@ export interface PendingClear {
   origin: string;
   page: string;
   keys: readonly string[] | 'all';
+  /** Attempts that failed so far. */
+  tries?: number;
+}
+
+/** Failed attempts after which an origin is given up, and reported. */
+export const MAX_CLEAR_TRIES = 5;
+const MAX_PAGE_LENGTH = 2048;
+
+/**
+ * Whether a clearing may open the page: an https address (plain http only on loopback, as the
+ * local profile serves its pages) of the origin it clears, without credentials or blanks. Anything
+ * else (a javascript: or data: address above all) would run in or load into the app's own frame.
+ */
+export function isClearablePage(page: string, origin?: string): boolean {
+  if (page.length > MAX_PAGE_LENGTH || /[\u0000-\u0020\u007f\\]/.test(page)) return false;
+  const address = parseWebAddress(page);
+  if (!address) return false;
+  if (address.scheme !== 'https' && !isLoopbackAddress(address)) return false;
+  const authority = page.slice(page.indexOf('//') + 2).split(/[/?#]/)[0];
+  if (authority.includes('@')) return false;
+  return origin === undefined || address.origin === origin;
 }
 
 function merged(a: PendingClear['keys'], b: PendingClear['keys']): PendingClear['keys'] {
@@ -21,11 +43,18 @@ function merged(a: PendingClear['keys'], b: PendingClear['keys']): PendingClear[
 }
 
 function readEntry(origin: string, v: unknown): PendingClear | null {
-  if (!isJsonObject(v) || typeof v.page !== 'string') return null;
+  if (!isJsonObject(v) || typeof v.page !== 'string' || !isClearablePage(v.page, origin)) {
+    return null;
+  }
   const keys = v.keys;
-  if (keys === 'all') return { origin, page: v.page, keys };
-  if (!Array.isArray(keys) || !keys.every((k) => typeof k === 'string')) return null;
-  return { origin, page: v.page, keys };
+  if (keys !== 'all' && (!Array.isArray(keys) || !keys.every((k) => typeof k === 'string'))) {
+    return null;
+  }
+  const entry: PendingClear = { origin, page: v.page, keys: keys as PendingClear['keys'] };
+  if (typeof v.tries === 'number' && Number.isInteger(v.tries) && v.tries > 0) {
+    entry.tries = v.tries;
+  }
+  return entry;
 }
 
 /**
@@ -49,7 +78,7 @@ export class SessionClears {
   add(entries: readonly SessionStorageEntry[]): void {
     for (const { page, keys } of entries) {
       const origin = parseWebAddress(page)?.origin;
-      if (!origin) continue;
+      if (!origin || !isClearablePage(page)) continue;
       const known = this.byOrigin.get(origin);
       this.byOrigin.set(origin, { origin, page, keys: known ? merged(known.keys, keys) : keys });
     }
@@ -76,14 +105,33 @@ export class SessionClears {
     this.changed();
   }
 
+  /** An attempt on the origin failed; after the last allowed one it is given up and reported. */
+  failed(entry: PendingClear): void {
+    const now = this.byOrigin.get(entry.origin);
+    if (!now) return;
+    const tries = (now.tries ?? 0) + 1;
+    if (tries < MAX_CLEAR_TRIES) this.byOrigin.set(entry.origin, { ...now, tries });
+    else {
+      this.byOrigin.delete(entry.origin);
+      handleUncaughtError(
+        new Error(
+          `web view: gave up clearing the signed-out storage of ${entry.origin} after ${tries} tries`,
+        ),
+      );
+    }
+    this.changed();
+  }
+
   subscribe(listener: () => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }
 
   private changed(): void {
-    const out: Record<string, { page: string; keys: PendingClear['keys'] }> = {};
-    for (const { origin, page, keys } of this.byOrigin.values()) out[origin] = { page, keys };
+    const out: Record<string, { page: string; keys: PendingClear['keys']; tries?: number }> = {};
+    for (const { origin, page, keys, tries } of this.byOrigin.values()) {
+      out[origin] = tries ? { page, keys, tries } : { page, keys };
+    }
     this.store.write(this.byOrigin.size ? JSON.stringify(out) : null);
     for (const fn of [...this.listeners]) fn();
   }

@@ -110,6 +110,35 @@ describe('answers', () => {
     await expect(startRoomApi({})).rejects.toThrow(SyntaxError);
   });
 
+  const accepted = {
+    code: 0,
+    token: 'eyJhbGciOiJIUzI1NiJ9.e30.sig',
+    wsUrl: 'ws://127.0.0.1:1/rtc',
+    participantId: 'P1',
+    room: { conferenceId: 'C1' },
+  };
+
+  it.each([
+    ['a 1 MB media token', { token: 'x'.repeat(1024 * 1024) }, /"token" is malformed/],
+    ['a media token with a line break', { token: 'ab\ncd' }, /"token" is malformed/],
+    ['an oversized address', { wsUrl: 'ws://h/' + 'p'.repeat(5000) }, /"wsUrl" is malformed/],
+    ['an oversized room id', { room: { conferenceId: 'c'.repeat(1000) } }, /conferenceId" is/],
+  ])('refuses an accepted create answer with %s, naming no value', async (_, change, error) => {
+    const answer = { ...accepted, ...change };
+    server.reply = (_req, res) => json(res, answer);
+    const refusal = await startRoomApi({}).catch((e: unknown) => e as Error);
+    expect(refusal).toBeInstanceOf(TypeError);
+    expect((refusal as Error).message).toMatch(error);
+    expect((refusal as Error).message.length).toBeLessThan(100);
+  });
+
+  it('passes a sound create answer, and a refusal, through unchanged', async () => {
+    server.reply = (_req, res) => json(res, accepted);
+    await expect(startRoomApi({})).resolves.toEqual(accepted);
+    server.reply = (_req, res) => json(res, { code: 7, token: 'x'.repeat(100_000) });
+    await expect(startRoomApi({})).resolves.toMatchObject({ code: 7 });
+  });
+
   it('_handleResData parses text and passes parsed bodies through unchanged', () => {
     const parsed = { code: 0 };
     expect(Http._handleResData('{"a":[1]}')).toEqual({ a: [1] });
