@@ -15,7 +15,7 @@ import {
   jsonObjectArgument,
   startRoomParams,
 } from '../../widgets/page_bridge';
-import { print, printPageLine } from '../../core/log';
+import { printPageLine } from '../../core/log';
 import { jsonText } from '../../core/text';
 import { Routes } from '../../core/routeNames';
 import { startVisit } from '../interview_room/visit_start';
