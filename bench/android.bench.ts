@@ -64,6 +64,28 @@ const NOT_AT_START: [string, RegExp][] = [
   ['zip writer', /\/src\/core\/zip/],
 ];
 
+function byPackage(paths: readonly string[]): Map<string, number> {
+  const counts = new Map<string, number>();
+  for (const p of paths) {
+    const m = /^node_modules\/((@[^/]+\/)?[^/]+)/.exec(p);
+    const key = m ? m[1]! : p.split('/').slice(0, 3).join('/');
+    counts.set(key, (counts.get(key) ?? 0) + 1);
+  }
+  return counts;
+}
+
+/** Where the app's start evaluates more than the blank's: the largest differences by package. */
+function aboveBlank(app: StartRun, blank: StartRun, top = 10): string {
+  const base = byPackage(blank.evaluated);
+  return [...byPackage(app.evaluated)]
+    .map(([k, n]) => [k, n - (base.get(k) ?? 0)] as const)
+    .filter(([, d]) => d > 0)
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, top)
+    .map(([k, d]) => `${k} +${d}`)
+    .join(', ');
+}
+
 function describeRun(run: StartRun): string {
   if (run.reached) return `${run.evaluated.length} of ${run.total}`;
   return `not reached: ${run.evaluated.length} of ${run.total} when it stopped (${run.failure ?? 'no failure, timed out'})`;
@@ -83,14 +105,14 @@ async function startRuns(variant: Variant): Promise<string[]> {
     ['privacy_agreed', 'true'],
     ['qor_user_info_key', JSON.stringify(accountUser('sales', '127.0.0.1:8080'))],
   ]);
-  const app = await runStart(appBundle, {
-    firstScreen: /\/src\/pages\/home\/view\.tsx$/,
-    store,
-    timeoutMs: 10_000,
-  });
   const blank = await runStart(blankBundle, {
     firstScreen: /^\/App\.ts$/,
     store: new Map(),
+    timeoutMs: 10_000,
+  });
+  const app = await runStart(appBundle, {
+    firstScreen: /\/src\/pages\/home\/view\.tsx$/,
+    store,
     timeoutMs: 10_000,
   });
   const lines = [
@@ -100,6 +122,7 @@ async function startRuns(variant: Variant): Promise<string[]> {
         ? `, app / blank ${formatRatio(app.evaluated.length / blank.evaluated.length, 1.5)}`
         : ''),
   ];
+  lines.push(`    above the blank's: ${aboveBlank(app, blank)}`);
   for (const [name, pattern] of NOT_AT_START) {
     const hits = app.evaluated.filter((p) => pattern.test(p)).length;
     lines.push(`    ${name}: ${hits ? `${hits} modules evaluated` : 'not evaluated'}`);

@@ -82,6 +82,11 @@ const CONSTANTS: Record<string, Record<string, unknown>> = {
     },
   },
   I18nManager: { isRTL: false, doLeftAndRightSwapInRTL: true, localeIdentifier: 'zh_CN' },
+  ExponentFileSystem: {
+    documentDirectory: 'file:///data/user/0/stub/files/',
+    cacheDirectory: 'file:///data/user/0/stub/cache/',
+    bundleDirectory: null,
+  },
   ExponentConstants: { manifest: {}, expoConfig: { name: 'stub', slug: 'stub' } },
 };
 

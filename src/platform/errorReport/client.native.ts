@@ -52,7 +52,7 @@ function integrationsInUse(enableNative: boolean) {
 }
 
 /** What the SDK's `init` does with these options: native crash reporting, scope sync, transport. */
-function initReactNative(options: SdkOptions): void {
+export function initReactNative(options: SdkOptions): void {
   const enableNative = NATIVE.isNativeAvailable();
   installEncodePolyfill();
   if (enableNative) {
