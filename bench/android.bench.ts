@@ -1,49 +1,154 @@
 // The Android bundle of the app beside the blank app's (bench/blank), both exported here without
-// an SDK: Hermes bytecode size and the number of modules in each bundle (from its source map).
+// an SDK: Hermes bytecode size and the number of modules in each bundle (from its source map),
+// as built today and with Expo's tree shaking; then the modules evaluated before the first
+// screen, from a run of each plain JS bundle in Node with the native layer stubbed.
 import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
+import { accountUser } from '../devserver/seed';
+import { runStart, type StartRun } from './androidStart';
 import { formatRatio } from './stats';
 
 const ROOT = resolve(__dirname, '..');
+const BLANK = join(__dirname, 'blank');
 const ARTIFACTS = join(ROOT, 'e2e', 'artifacts');
 
-interface Bundle {
-  bytecode: number;
-  modules: number;
+interface Variant {
+  name: string;
+  env: Record<string, string>;
 }
 
-function exportAndroid(projectDir: string, outDir: string): Bundle {
+const AS_BUILT: Variant = { name: 'as built', env: {} };
+const TREE_SHAKEN: Variant = {
+  name: 'tree-shaken',
+  env: { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' },
+};
+
+/** The exported bundle's file (bytecode, or JS with `plain`), with its source map beside it. */
+function exportAndroid(projectDir: string, outDir: string, variant: Variant, plain = false) {
   const args = ['expo', 'export', '--platform', 'android', '--output-dir', outDir, '--clear'];
+  if (plain) args.push('--no-bytecode', '--no-minify');
   const r = spawnSync('npx', [...args, '--source-maps'], {
     cwd: projectDir,
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, CI: '1', APP_PROFILE: 'local' },
+    env: {
+      ...process.env,
+      CI: '1',
+      APP_PROFILE: 'local',
+      EXPO_OFFLINE: '1',
+      EXPO_NO_TELEMETRY: '1',
+      ...variant.env,
+    },
   });
   if (r.status !== 0) throw new Error(`android export of ${projectDir}: status ${r.status}`);
   const dir = join(outDir, '_expo', 'static', 'js', 'android');
   const files = readdirSync(dir);
-  const hbc = files.find((f) => f.endsWith('.hbc'));
-  const map = files.find((f) => f.endsWith('.map'));
-  if (!hbc || !map) throw new Error(`no bytecode or map in ${dir}: ${files.join(', ')}`);
-  const { sources } = JSON.parse(readFileSync(join(dir, map), 'utf8')) as { sources: string[] };
-  return { bytecode: statSync(join(dir, hbc)).size, modules: sources.length };
+  const bundle = files.find((f) => f.endsWith(plain ? '.js' : '.hbc'));
+  if (!bundle || !files.includes(`${bundle}.map`)) {
+    throw new Error(`no bundle or map in ${dir}: ${files.join(', ')}`);
+  }
+  return join(dir, bundle);
 }
 
-function bench(): void {
-  const app = exportAndroid(ROOT, join(ARTIFACTS, 'bench-android'));
-  const blank = exportAndroid(join(__dirname, 'blank'), join(ARTIFACTS, 'bench-android-blank'));
-  const mb = (n: number) => `${(n / 1e6).toFixed(2)} MB`;
-  console.log(
-    [
-      'android bundle (expo export --platform android), the app beside the blank app:',
-      `  Hermes bytecode   app ${mb(app.bytecode)}, blank ${mb(blank.bytecode)}, ` +
-        `app / blank ${formatRatio(app.bytecode / blank.bytecode, 3)}`,
-      `  modules           app ${app.modules}, blank ${blank.modules}, ` +
-        `app / blank ${formatRatio(app.modules / blank.modules)}`,
-    ].join('\n'),
+function sizes(bundle: string) {
+  const { sources } = JSON.parse(readFileSync(`${bundle}.map`, 'utf8')) as { sources: string[] };
+  return { bytecode: statSync(bundle).size, modules: sources.length };
+}
+
+// Code the first screen has no use for: the room's media stack and the archive writer.
+const NOT_AT_START: [string, RegExp][] = [
+  ['livekit-client', /node_modules\/livekit-client\//],
+  ['webrtc', /node_modules\/@livekit\/react-native-webrtc\//],
+  ['fflate', /node_modules\/fflate\//],
+  ['zip writer', /\/src\/core\/zip/],
+];
+
+function byPackage(paths: readonly string[]): Map<string, number> {
+  const counts = new Map<string, number>();
+  for (const p of paths) {
+    const m = /^node_modules\/((@[^/]+\/)?[^/]+)/.exec(p);
+    const key = m ? m[1]! : p.split('/').slice(0, 3).join('/');
+    counts.set(key, (counts.get(key) ?? 0) + 1);
+  }
+  return counts;
+}
+
+/** Where the app's start evaluates more than the blank's: the largest differences by package. */
+function aboveBlank(app: StartRun, blank: StartRun, top = 10): string {
+  const base = byPackage(blank.evaluated);
+  return [...byPackage(app.evaluated)]
+    .map(([k, n]) => [k, n - (base.get(k) ?? 0)] as const)
+    .filter(([, d]) => d > 0)
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, top)
+    .map(([k, d]) => `${k} +${d}`)
+    .join(', ');
+}
+
+function describeRun(run: StartRun): string {
+  if (run.reached) return `${run.evaluated.length} of ${run.total}`;
+  return `not reached: ${run.evaluated.length} of ${run.total} when it stopped (${run.failure ?? 'no failure, timed out'})`;
+}
+
+async function startRuns(variant: Variant): Promise<string[]> {
+  const tag = variant === AS_BUILT ? '' : '-ts';
+  const appBundle = exportAndroid(ROOT, join(ARTIFACTS, `bench-android-js${tag}`), variant, true);
+  const blankBundle = exportAndroid(
+    BLANK,
+    join(ARTIFACTS, `bench-android-blank-js${tag}`),
+    variant,
+    true,
   );
+  // Signed in with consent: the home screen, after the error-report client has started.
+  const store = new Map([
+    ['privacy_agreed', 'true'],
+    ['qor_user_info_key', JSON.stringify(accountUser('sales', '127.0.0.1:8080'))],
+  ]);
+  const blank = await runStart(blankBundle, {
+    firstScreen: /^\/App\.ts$/,
+    store: new Map(),
+    timeoutMs: 10_000,
+  });
+  const app = await runStart(appBundle, {
+    firstScreen: /\/src\/pages\/home\/view\.tsx$/,
+    store,
+    timeoutMs: 10_000,
+  });
+  const lines = [
+    `  evaluated before the first screen (${variant.name}, Node run, native layer stubbed):`,
+    `    app ${describeRun(app)}, blank ${describeRun(blank)}` +
+      (app.reached && blank.reached
+        ? `, app / blank ${formatRatio(app.evaluated.length / blank.evaluated.length, 1.5)}`
+        : ''),
+  ];
+  lines.push(`    above the blank's: ${aboveBlank(app, blank)}`);
+  for (const [name, pattern] of NOT_AT_START) {
+    const hits = app.evaluated.filter((p) => pattern.test(p)).length;
+    lines.push(`    ${name}: ${hits ? `${hits} modules evaluated` : 'not evaluated'}`);
+  }
+  return lines;
 }
 
-bench();
+async function bench(): Promise<void> {
+  const mb = (n: number) => `${(n / 1e6).toFixed(2)} MB`;
+  const lines = ['android bundle (expo export --platform android), the app beside the blank app:'];
+  for (const variant of [AS_BUILT, TREE_SHAKEN]) {
+    const tag = variant === AS_BUILT ? '' : '-ts';
+    const app = sizes(exportAndroid(ROOT, join(ARTIFACTS, `bench-android${tag}`), variant));
+    const blank = sizes(
+      exportAndroid(BLANK, join(ARTIFACTS, `bench-android-blank${tag}`), variant),
+    );
+    lines.push(
+      `  ${variant.name}:`,
+      `    Hermes bytecode   app ${mb(app.bytecode)}, blank ${mb(blank.bytecode)}, ` +
+        `app / blank ${formatRatio(app.bytecode / blank.bytecode, 3)}`,
+      `    modules           app ${app.modules}, blank ${blank.modules}, ` +
+        `app / blank ${formatRatio(app.modules / blank.modules)}`,
+    );
+    lines.push(...(await startRuns(variant)));
+  }
+  console.log(lines.join('\n'));
+}
+
+void bench();
