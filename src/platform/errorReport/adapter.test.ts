@@ -21,7 +21,6 @@ import { installPlatform, platform } from '..';
 import { handleUncaughtError, setErrorReporter } from '../../core/errors';
 import { installGlobalErrorHandlers } from '../errors/globalHandlers';
 import { setSettingsForTest } from '../../config/settings';
-import { initReactNative } from './client.native';
 import { SentryErrorReport, type SdkInit } from './sentryReport';
 
 // The SDK's expiring maps start 5-second cleanup intervals, at import and at init, that stop
@@ -147,7 +146,6 @@ const events = (r: Receiver) => r.of('event');
 /** Each target's SDK: React Native's on Android, the browser's on the web. */
 const SDKS: [string, SdkInit][] = [
   ['the React Native SDK', Sentry.init],
-  ['the Android client', initReactNative],
   ['the browser SDK', browserInit],
 ];
 let sdkInit: SdkInit;
