@@ -1,35 +1,158 @@
-import { action, makeObservable, observable, type IObservableArray } from 'mobx';
+import { action, makeObservable, observable } from 'mobx';
 
 import { NetworkKind } from '../../core/networkKind';
-import type { AsrInfo } from '../../models/asrInfo';
-import { AsrSum } from '../../models/asrSum';
+import { AsrInfo } from '../../models/asrInfo';
+import type { AsrSum } from '../../models/asrSum';
 import { UserSetting } from '../../utils/userSetting';
 
 /** One element of the transcript: a sentence or a summary. */
 export type AsrEntry = AsrInfo | AsrSum;
 
-/** The transcript list's position; the screen attaches the list while it is on screen. */
-export class ScrollController {
-  private target: { scrollToEnd(options?: { animated?: boolean }): void } | null = null;
+/** Runs `run` before the next frame is drawn (a timer where there are no frames). */
+export function beforeNextFrame(run: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => run());
+  else setTimeout(run, 16);
+}
 
-  attach(list: { scrollToEnd(options?: { animated?: boolean }): void } | null): void {
+/** One place in the shown transcript; a revision replaces its entry, so only its cell redraws. */
+export class TranscriptRow {
+  entry: AsrEntry;
+
+  constructor(
+    entry: AsrEntry,
+    readonly key: string,
+  ) {
+    this.entry = entry;
+    makeObservable(this, { entry: observable.ref });
+  }
+}
+
+/** The list the screen scrolls; the screen attaches it while it is on screen. */
+export interface ScrollTarget {
+  scrollToEnd(options?: { animated?: boolean }): void;
+}
+
+/** Within this many points of the end the list counts as following the speech. */
+const AT_END = 24;
+/** A scroll this soon after a touch, a drag or the wheel is the user's own. */
+const USER_INPUT_MS = 600;
+/** A message that changed no size still ends with the list at its end, after this long. */
+const UNCHANGED_SCROLL_MS = 250;
+
+/**
+ * The transcript's position. It follows the end, scrolling once the content has been laid out
+ * at its new size and at most once a frame, until the user scrolls up to read: then it stays
+ * where the user put it and notes that something new came, until the user returns to the end.
+ */
+export class ScrollController {
+  private target: ScrollTarget | null = null;
+  /** The user scrolled up to read. */
+  readingBack = false;
+  /** Something came in while the user was reading back. */
+  hasUnseen = false;
+  private owed: ReturnType<typeof setTimeout> | null = null;
+  private scrolledThisFrame = false;
+  private againNextFrame = false;
+  private lastOffset = 0;
+  private lastInputAt = Number.NEGATIVE_INFINITY;
+
+  constructor() {
+    makeObservable<ScrollController, 'setReadingBack'>(this, {
+      readingBack: observable,
+      hasUnseen: observable,
+      setReadingBack: action,
+      noteUnseen: action,
+    });
+  }
+
+  attach(list: ScrollTarget | null): void {
     this.target = list;
+    if (list === null && this.owed !== null) {
+      clearTimeout(this.owed);
+      this.owed = null;
+    }
   }
 
   get hasClients(): boolean {
     return this.target !== null;
   }
 
-  /** To the end of the list, animated; skipped while the list is not on screen. */
+  /**
+   * A message came. The scroll waits for the size it changes (`contentResized`); a message that
+   * changes no size still ends with the list at its end. Skipped while the list is not on screen.
+   */
   scrollToEnd(): void {
-    this.target?.scrollToEnd({ animated: true });
+    if (this.target === null) return;
+    if (this.readingBack) {
+      this.noteUnseen();
+      return;
+    }
+    if (this.owed !== null) return;
+    this.owed = setTimeout(() => {
+      this.owed = null;
+      this.scrollNow();
+    }, UNCHANGED_SCROLL_MS);
+  }
+
+  /** The content has been laid out at a new size. */
+  contentResized(): void {
+    if (this.readingBack) {
+      this.noteUnseen();
+      return;
+    }
+    if (this.owed !== null) clearTimeout(this.owed);
+    this.owed = null;
+    this.scrollNow();
+  }
+
+  /** A touch, a drag or the wheel on the list: the scrolls that follow are the user's. */
+  userInput(): void {
+    this.lastInputAt = Date.now();
+  }
+
+  /** A scroll event: `offset` from the top, `fromEnd` the distance left to the end. */
+  scrolled(offset: number, fromEnd: number): void {
+    const up = offset < this.lastOffset - 1;
+    this.lastOffset = offset;
+    if (fromEnd <= AT_END) this.setReadingBack(false);
+    else if (up && Date.now() - this.lastInputAt <= USER_INPUT_MS) this.setReadingBack(true);
+  }
+
+  /** Back to the end at once, following again (the "new messages" button). */
+  backToEnd(): void {
+    this.setReadingBack(false);
+    this.scrolledThisFrame = false;
+    this.scrollNow();
+  }
+
+  private setReadingBack(reading: boolean): void {
+    this.readingBack = reading;
+    if (!reading) this.hasUnseen = false;
+  }
+
+  noteUnseen(): void {
+    this.hasUnseen = true;
+  }
+
+  private scrollNow(): void {
+    if (this.target === null || this.readingBack) return;
+    if (this.scrolledThisFrame) {
+      this.againNextFrame = true;
+      return;
+    }
+    this.scrolledThisFrame = true;
+    this.target.scrollToEnd({ animated: true });
+    beforeNextFrame(() => {
+      this.scrolledThisFrame = false;
+      if (!this.againNextFrame) return;
+      this.againNextFrame = false;
+      this.scrollNow();
+    });
   }
 }
 
 /** The interview room's observable values, owned by `InterviewRoomLogic`. */
 export class InterviewRoomState {
-  /** Shallow: an element is replaced, never changed inside, so only its own cell redraws. */
-  readonly asrList: IObservableArray<AsrEntry> = observable.array<AsrEntry>([], { deep: false });
   isConnecting = false;
   isStarting = false;
   /** The connection-lost dialog is up; not observable. */
@@ -39,17 +162,34 @@ export class InterviewRoomState {
   networkType: NetworkKind = NetworkKind.other;
   /** Set by the exit: the screen then lets its route go without asking. */
   isLeaving = false;
+  /**
+   * What the screen shows, one row per element of `asrList`; it catches up once a frame, so the
+   * messages of one frame reach the screen in one update. Grows in place, never copied.
+   */
+  readonly rows: TranscriptRow[] = [];
+  /** How many rows there are; the screen redraws the list when it grows. */
+  rowCount = 0;
+  // The merged list, up to date with every message.
+  private readonly entries: AsrEntry[] = [];
   // Where each sentence stands in the list, so a revision finds it without a scan.
   private readonly seqIndex = new Map<number, number>();
+  // Positions revised since the screen last caught up.
+  private readonly revised = new Set<number>();
+  private catchUpQueued = false;
 
   constructor() {
-    makeObservable(this, {
+    makeObservable<InterviewRoomState, 'catchUp'>(this, {
       isConnecting: observable,
       isStarting: observable,
       isLeaving: observable,
-      putSentence: action,
-      appendSummary: action,
+      rowCount: observable,
+      catchUp: action,
     });
+  }
+
+  /** The sentences and summaries in display order. */
+  get asrList(): readonly AsrEntry[] {
+    return this.entries;
   }
 
   /**
@@ -60,15 +200,40 @@ export class InterviewRoomState {
     if (info.asr_result === '') return;
     const at = this.seqIndex.get(info.seq);
     if (at === undefined) {
-      this.seqIndex.set(info.seq, this.asrList.length);
-      this.asrList.push(info);
-      return;
+      this.seqIndex.set(info.seq, this.entries.length);
+      this.entries.push(info);
+    } else {
+      info.ext = (this.entries[at] as AsrInfo).ext;
+      this.entries[at] = info;
+      this.revised.add(at);
     }
-    info.ext = (this.asrList[at] as AsrInfo).ext;
-    this.asrList[at] = info;
+    this.queueCatchUp();
   }
 
   appendSummary(summary: AsrSum): void {
-    this.asrList.push(summary);
+    this.entries.push(summary);
+    this.queueCatchUp();
+  }
+
+  private queueCatchUp(): void {
+    if (this.catchUpQueued) return;
+    this.catchUpQueued = true;
+    beforeNextFrame(() => this.catchUp());
+  }
+
+  /** Brings the rows up to the merged list in one update. */
+  private catchUp(): void {
+    this.catchUpQueued = false;
+    for (const at of this.revised) {
+      if (at < this.rows.length) this.rows[at].entry = this.entries[at];
+    }
+    this.revised.clear();
+    for (let at = this.rows.length; at < this.entries.length; at++) {
+      const entry = this.entries[at];
+      this.rows.push(
+        new TranscriptRow(entry, entry instanceof AsrInfo ? `seq-${entry.seq}` : `sum-${at}`),
+      );
+    }
+    this.rowCount = this.rows.length;
   }
 }

@@ -1,6 +1,14 @@
 import { observer } from 'mobx-react-lite';
-import { memo, useCallback, useEffect, useRef } from 'react';
-import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { memo, useCallback, useEffect } from 'react';
+import {
+  FlatList,
+  Pressable,
+  StyleSheet,
+  View,
+  type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 
 import { Text } from '../../../platform/ui/text';
 
@@ -13,7 +21,7 @@ import { useFind } from '../../../runtime/useController';
 import { appTheme } from '../../../theme';
 import { CommonEmptyView } from '../../../widgets/common_empty_view';
 import { InterviewRoomLogic } from '../logic';
-import type { AsrEntry } from '../state';
+import type { ScrollController, ScrollTarget, TranscriptRow } from '../state';
 import { GradientText } from './gradient_text';
 
 const SPEAKER_ICONS: readonly number[] = [
@@ -108,47 +116,96 @@ export const AsrSummaryCell = memo(function AsrSummaryCell({ summary }: { summar
   );
 });
 
-function keyOf(entry: AsrEntry, index: number): string {
-  return entry instanceof AsrInfo ? `seq-${entry.seq}` : `sum-${index}`;
-}
+const keyOf = (row: TranscriptRow): string => row.key;
 
-const renderEntry: ListRenderItem<AsrEntry> = ({ item }) => {
+/** One row: redraws when its own entry is revised, not when the list grows. */
+const AsrRowCell = observer(function AsrRowCell({ row }: { row: TranscriptRow }) {
+  const item = row.entry;
   if (item instanceof AsrInfo) return <AsrInfoCell info={item} />;
   if (item instanceof AsrSum) return <AsrSummaryCell summary={item} />;
   return <View />;
-};
+});
+
+const renderRow: ListRenderItem<TranscriptRow> = ({ item }) => <AsrRowCell row={item} />;
+
+/** Scrolls by the laid-out content's own size, not by estimates of rows not yet measured. */
+function scrollTargetOf(list: FlatList<TranscriptRow>): ScrollTarget {
+  return {
+    scrollToEnd(options) {
+      const scroller = list.getNativeScrollRef() as Partial<ScrollTarget> | null | undefined;
+      if (typeof scroller?.scrollToEnd === 'function') scroller.scrollToEnd(options);
+      else list.scrollToEnd(options);
+    },
+  };
+}
+
+/** Brings a user who scrolled up to read back to the newest sentence. */
+const NewMessagesButton = observer(function NewMessagesButton({
+  scroll,
+}: {
+  scroll: ScrollController;
+}) {
+  if (!scroll.readingBack || !scroll.hasUnseen) return null;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="有新消息，回到最新发言"
+      onPress={() => scroll.backToEnd()}
+      style={styles.newMessages}
+      testID="room.asr.new_messages"
+    >
+      <Text style={styles.newMessagesText}>有新消息</Text>
+    </Pressable>
+  );
+});
 
 /** The live transcript and summaries, or "暂未识别到发言" while there are none. */
 export const AsrContent = observer(function AsrContent() {
   const { state } = useFind(InterviewRoomLogic);
-  const list = useRef<FlatList<AsrEntry>>(null);
+  const scroll = state.scrollController;
   const attach = useCallback(
-    (ref: FlatList<AsrEntry> | null) => {
-      list.current = ref;
-      state.scrollController.attach(ref);
-    },
-    [state],
+    (list: FlatList<TranscriptRow> | null) => scroll.attach(list && scrollTargetOf(list)),
+    [scroll],
   );
-  useEffect(() => () => state.scrollController.attach(null), [state]);
-  // A copy, so the list sees a change; each cell redraws only when its own element changed.
-  const data = state.asrList.slice();
+  useEffect(() => () => scroll.attach(null), [scroll]);
+  const onScroll = useCallback(
+    ({ nativeEvent: e }: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const offset = e.contentOffset.y;
+      scroll.scrolled(offset, e.contentSize.height - e.layoutMeasurement.height - offset);
+    },
+    [scroll],
+  );
+  const onInput = useCallback(() => scroll.userInput(), [scroll]);
+  const onResize = useCallback(() => scroll.contentResized(), [scroll]);
+  const count = state.rowCount;
   return (
     <View style={styles.panel} testID="room.asr">
-      {data.length === 0 ? (
+      {count === 0 ? (
         <CommonEmptyView text="暂未识别到发言" />
       ) : (
         <FlatList
           ref={attach}
-          data={data}
+          data={state.rows}
+          extraData={count}
           keyExtractor={keyOf}
-          renderItem={renderEntry}
+          renderItem={renderRow}
+          onContentSizeChange={onResize}
+          onScroll={onScroll}
+          scrollEventThrottle={16}
+          onScrollBeginDrag={onInput}
+          onTouchMove={onInput}
+          {...wheel(onInput)}
           contentContainerStyle={styles.listContent}
           testID="room.asr.list"
         />
       )}
+      <NewMessagesButton scroll={scroll} />
     </View>
   );
 });
+
+/** A browser's scroll view has no drag events: its wheel and touch moves stand for them. */
+const wheel = (onInput: () => void): object => ({ onWheel: onInput });
 
 const styles = StyleSheet.create({
   panel: {
@@ -168,4 +225,18 @@ const styles = StyleSheet.create({
   cardInside: { backgroundColor: appTheme.white, borderRadius: 11, padding: 12 },
   cardTitle: { flexDirection: 'row', alignItems: 'center' },
   summary: { marginTop: 8, fontSize: 14, lineHeight: 24, color: appTheme.grey20 },
+  // The touch area is set by its minimum size, whatever the font draws.
+  newMessages: {
+    position: 'absolute',
+    bottom: 12,
+    alignSelf: 'center',
+    minWidth: 48,
+    minHeight: 48,
+    paddingHorizontal: 16,
+    borderRadius: 24,
+    justifyContent: 'center',
+    alignItems: 'center',
+    backgroundColor: appTheme.primary,
+  },
+  newMessagesText: { fontSize: 14, lineHeight: 20, color: appTheme.white },
 });
