@@ -116,42 +116,67 @@ describe('the transcript rows the screen shows', () => {
 
 describe('following the end of the transcript', () => {
   let scroll: ScrollController;
-  let scrolls: number;
+  /** Every offset the controller scrolled to, with the time of the frame. */
+  let scrolls: { at: number; offset: number }[];
+  const landed = () => scrolls[scrolls.length - 1]?.offset;
   beforeEach(() => {
     jest.useFakeTimers();
     scroll = new ScrollController();
-    scrolls = 0;
-    scroll.attach({ scrollToEnd: () => void scrolls++ });
+    scrolls = [];
+    scroll.attach({ scrollTo: (offset) => void scrolls.push({ at: Date.now(), offset }) });
+    // A 600-point list scrolled to the end of 1,000 points of content.
+    scroll.scrolled(400, 1000, 600);
   });
   afterEach(() => jest.useRealTimers());
 
-  /** The user drags the list up from the end to 300 points above it. */
+  /** The user drags the list up to 300 points above the end. */
   const readBack = () => {
-    scroll.scrolled(1000, 0);
     scroll.userInput();
-    scroll.scrolled(700, 300);
+    scroll.scrolled(100, 1000, 600);
   };
 
-  it('scrolls once the new content is laid out, at most once a frame', () => {
+  it('eases to the new end once the content is laid out, one step a frame', () => {
     scroll.scrollToEnd();
     scroll.scrollToEnd();
-    expect(scrolls).toBe(0);
-    scroll.contentResized();
-    scroll.contentResized();
-    scroll.contentResized();
-    expect(scrolls).toBe(1);
-    jest.advanceTimersByTime(16);
-    expect(scrolls).toBe(2);
+    expect(scrolls).toEqual([]);
+    scroll.contentResized(1200);
+    scroll.contentResized(1300);
+    jest.advanceTimersByTime(400);
+    expect(landed()).toBe(700);
+    const offsets = scrolls.map((s) => s.offset);
+    expect(offsets).toEqual([...offsets].sort((a, b) => a - b));
+    expect(new Set(scrolls.map((s) => s.at)).size).toBe(scrolls.length);
+    const steps = scrolls.length;
     jest.advanceTimersByTime(1000);
-    expect(scrolls).toBe(2);
+    expect(scrolls).toHaveLength(steps);
   });
 
   it('a message that changes no size still ends at the end, a little later', () => {
+    scroll.scrolled(380, 1000, 600);
     scroll.scrollToEnd();
     jest.advanceTimersByTime(200);
-    expect(scrolls).toBe(0);
+    expect(scrolls).toEqual([]);
+    jest.advanceTimersByTime(500);
+    expect(landed()).toBe(400);
+  });
+
+  it('does not pull the list away under the user’s finger or wheel', () => {
+    scroll.userInput();
+    scroll.contentResized(1100);
+    jest.advanceTimersByTime(500);
+    expect(scrolls).toEqual([]);
+    jest.advanceTimersByTime(500);
+    expect(landed()).toBe(500);
+  });
+
+  it('a touch ends a scroll under way where it is', () => {
+    scroll.contentResized(2000);
     jest.advanceTimersByTime(100);
-    expect(scrolls).toBe(1);
+    scroll.userInput();
+    const steps = scrolls.length;
+    jest.advanceTimersByTime(1000);
+    expect(scrolls).toHaveLength(steps);
+    expect(landed()).toBeLessThan(1400);
   });
 
   it.each([
@@ -159,44 +184,48 @@ describe('following the end of the transcript', () => {
     [
       'the list moves up by itself (no touch, drag or wheel)',
       false,
-      () => {
-        scroll.scrolled(1000, 0);
-        scroll.scrolled(700, 300);
-      },
+      () => scroll.scrolled(100, 1000, 600),
     ],
-    ['the user scrolls up a little', false, () => (scroll.userInput(), scroll.scrolled(990, 10))],
-    ['the user scrolls back down to the end', false, () => (readBack(), scroll.scrolled(1000, 0))],
+    [
+      'the user scrolls up a little',
+      false,
+      () => (scroll.userInput(), scroll.scrolled(390, 1000, 600)),
+    ],
+    [
+      'the user scrolls back down to the end',
+      false,
+      () => (readBack(), scroll.scrolled(400, 1000, 600)),
+    ],
     [
       'the user scrolls down, not yet to the end',
       true,
-      () => (readBack(), scroll.scrolled(800, 200)),
+      () => (readBack(), scroll.scrolled(200, 1000, 600)),
     ],
   ])('when %s, reading back is %s', (_case, reading, act) => {
     act();
     expect(scroll.readingBack).toBe(reading);
     scroll.scrollToEnd();
-    scroll.contentResized();
+    scroll.contentResized(1100);
     jest.advanceTimersByTime(1000);
-    expect(scrolls).toBe(reading ? 0 : 1);
+    expect(landed()).toBe(reading ? undefined : 500);
     expect(scroll.hasUnseen).toBe(reading);
   });
 
   it('back to the end follows again at once', () => {
     readBack();
-    scroll.contentResized();
+    scroll.contentResized(1100);
     scroll.backToEnd();
-    expect(scrolls).toBe(1);
     expect([scroll.readingBack, scroll.hasUnseen]).toEqual([false, false]);
-    jest.advanceTimersByTime(16);
-    scroll.contentResized();
-    expect(scrolls).toBe(2);
+    jest.advanceTimersByTime(400);
+    expect(landed()).toBe(500);
   });
 
   it('scrolls nothing while the list is not on screen', () => {
+    scroll.contentResized(1100);
     scroll.attach(null);
     scroll.scrollToEnd();
-    scroll.contentResized();
+    scroll.contentResized(1200);
     jest.advanceTimersByTime(1000);
-    expect(scrolls).toBe(0);
+    expect(scrolls).toEqual([]);
   });
 });

@@ -29,7 +29,8 @@ export class TranscriptRow {
 
 /** The list the screen scrolls; the screen attaches it while it is on screen. */
 export interface ScrollTarget {
-  scrollToEnd(options?: { animated?: boolean }): void;
+  /** To `offset` from the top at once; the controller eases a scroll frame by frame. */
+  scrollTo(offset: number): void;
 }
 
 /** Within this many points of the end the list counts as following the speech. */
@@ -38,11 +39,16 @@ const AT_END = 24;
 const USER_INPUT_MS = 600;
 /** A message that changed no size still ends with the list at its end, after this long. */
 const UNCHANGED_SCROLL_MS = 250;
+const SCROLL_MS = 300;
+
+const easeInOut = (t: number) => (t < 0.5 ? 2 * t * t : 1 - (-2 * t + 2) ** 2 / 2);
 
 /**
  * The transcript's position. It follows the end, scrolling once the content has been laid out
- * at its new size and at most once a frame, until the user scrolls up to read: then it stays
- * where the user put it and notes that something new came, until the user returns to the end.
+ * at its new size, eased over 300 ms with one step a frame, until the user scrolls up to read:
+ * then it stays where the user put it and notes that something new came, until the user returns
+ * to the end. Its own easing, not the platform's animated scroll: a browser lets a smooth
+ * scroll under way swallow the user's wheel.
  */
 export class ScrollController {
   private target: ScrollTarget | null = null;
@@ -51,9 +57,12 @@ export class ScrollController {
   /** Something came in while the user was reading back. */
   hasUnseen = false;
   private owed: ReturnType<typeof setTimeout> | null = null;
-  private scrolledThisFrame = false;
-  private againNextFrame = false;
-  private lastOffset = 0;
+  private afterInput: ReturnType<typeof setTimeout> | null = null;
+  private easing: { from: number; startedAt: number } | null = null;
+  private frameQueued = false;
+  private offset = 0;
+  private contentHeight = 0;
+  private viewHeight = 0;
   private lastInputAt = Number.NEGATIVE_INFINITY;
 
   constructor() {
@@ -67,14 +76,19 @@ export class ScrollController {
 
   attach(list: ScrollTarget | null): void {
     this.target = list;
-    if (list === null && this.owed !== null) {
-      clearTimeout(this.owed);
-      this.owed = null;
-    }
+    if (list !== null) return;
+    for (const timer of [this.owed, this.afterInput]) if (timer !== null) clearTimeout(timer);
+    this.owed = null;
+    this.afterInput = null;
+    this.easing = null;
   }
 
   get hasClients(): boolean {
     return this.target !== null;
+  }
+
+  private get end(): number {
+    return Math.max(0, this.contentHeight - this.viewHeight);
   }
 
   /**
@@ -94,8 +108,9 @@ export class ScrollController {
     }, UNCHANGED_SCROLL_MS);
   }
 
-  /** The content has been laid out at a new size. */
-  contentResized(): void {
+  /** The content has been laid out at a new height. */
+  contentResized(height: number): void {
+    this.contentHeight = height;
     if (this.readingBack) {
       this.noteUnseen();
       return;
@@ -105,23 +120,31 @@ export class ScrollController {
     this.scrollNow();
   }
 
+  /** The list's own visible height. */
+  viewResized(height: number): void {
+    this.viewHeight = height;
+  }
+
   /** A touch, a drag or the wheel on the list: the scrolls that follow are the user's. */
   userInput(): void {
     this.lastInputAt = Date.now();
+    this.easing = null;
   }
 
-  /** A scroll event: `offset` from the top, `fromEnd` the distance left to the end. */
-  scrolled(offset: number, fromEnd: number): void {
-    const up = offset < this.lastOffset - 1;
-    this.lastOffset = offset;
-    if (fromEnd <= AT_END) this.setReadingBack(false);
+  /** A scroll event: offset from the top, the content's and the list's own heights. */
+  scrolled(offset: number, contentHeight: number, viewHeight: number): void {
+    const up = offset < this.offset - 1;
+    this.offset = offset;
+    this.contentHeight = contentHeight;
+    this.viewHeight = viewHeight;
+    if (this.end - offset <= AT_END) this.setReadingBack(false);
     else if (up && Date.now() - this.lastInputAt <= USER_INPUT_MS) this.setReadingBack(true);
   }
 
   /** Back to the end at once, following again (the "new messages" button). */
   backToEnd(): void {
     this.setReadingBack(false);
-    this.scrolledThisFrame = false;
+    this.lastInputAt = Number.NEGATIVE_INFINITY;
     this.scrollNow();
   }
 
@@ -136,18 +159,39 @@ export class ScrollController {
 
   private scrollNow(): void {
     if (this.target === null || this.readingBack) return;
-    if (this.scrolledThisFrame) {
-      this.againNextFrame = true;
+    // While the user's finger or wheel moves the list, a scroll of ours would undo theirs.
+    const sinceInput = Date.now() - this.lastInputAt;
+    if (sinceInput < USER_INPUT_MS) {
+      this.afterInput ??= setTimeout(() => {
+        this.afterInput = null;
+        this.scrollNow();
+      }, USER_INPUT_MS - sinceInput);
       return;
     }
-    this.scrolledThisFrame = true;
-    this.target.scrollToEnd({ animated: true });
+    // A new end while easing: on from where the list is now, towards it.
+    this.easing = { from: this.offset, startedAt: Date.now() };
+    this.queueStep();
+  }
+
+  private queueStep(): void {
+    if (this.frameQueued) return;
+    this.frameQueued = true;
     beforeNextFrame(() => {
-      this.scrolledThisFrame = false;
-      if (!this.againNextFrame) return;
-      this.againNextFrame = false;
-      this.scrollNow();
+      this.frameQueued = false;
+      this.step();
     });
+  }
+
+  /** One frame of the eased scroll: at most one scroll a frame. */
+  private step(): void {
+    const easing = this.easing;
+    if (easing === null || this.target === null || this.readingBack) return;
+    const t = Math.min(1, (Date.now() - easing.startedAt) / SCROLL_MS);
+    const to = this.end;
+    this.offset = easing.from + (to - easing.from) * easeInOut(t);
+    this.target.scrollTo(this.offset);
+    if (t < 1) this.queueStep();
+    else this.easing = null;
   }
 }
 

@@ -205,8 +205,8 @@ describe('the transcript', () => {
     expect(screen.queryByTestId('room.asr.new_messages')).toBeNull();
     act(() => {
       scroll.userInput();
-      scroll.scrolled(400, 0);
-      scroll.scrolled(100, 300);
+      scroll.scrolled(400, 1000, 600);
+      scroll.scrolled(100, 1000, 600);
     });
     act(() => logic._handleAsrResult({ MsgType: 'TwSummary', Data: { summary_content: '概要' } }));
     nextFrame();

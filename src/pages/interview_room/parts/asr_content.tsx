@@ -5,6 +5,7 @@ import {
   Pressable,
   StyleSheet,
   View,
+  type LayoutChangeEvent,
   type ListRenderItem,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -128,15 +129,8 @@ const AsrRowCell = observer(function AsrRowCell({ row }: { row: TranscriptRow })
 
 const renderRow: ListRenderItem<TranscriptRow> = ({ item }) => <AsrRowCell row={item} />;
 
-/** Scrolls by the laid-out content's own size, not by estimates of rows not yet measured. */
 function scrollTargetOf(list: FlatList<TranscriptRow>): ScrollTarget {
-  return {
-    scrollToEnd(options) {
-      const scroller = list.getNativeScrollRef() as Partial<ScrollTarget> | null | undefined;
-      if (typeof scroller?.scrollToEnd === 'function') scroller.scrollToEnd(options);
-      else list.scrollToEnd(options);
-    },
-  };
+  return { scrollTo: (offset) => list.scrollToOffset({ offset, animated: false }) };
 }
 
 /** Brings a user who scrolled up to read back to the newest sentence. */
@@ -169,14 +163,16 @@ export const AsrContent = observer(function AsrContent() {
   );
   useEffect(() => () => scroll.attach(null), [scroll]);
   const onScroll = useCallback(
-    ({ nativeEvent: e }: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const offset = e.contentOffset.y;
-      scroll.scrolled(offset, e.contentSize.height - e.layoutMeasurement.height - offset);
-    },
+    ({ nativeEvent: e }: NativeSyntheticEvent<NativeScrollEvent>) =>
+      scroll.scrolled(e.contentOffset.y, e.contentSize.height, e.layoutMeasurement.height),
+    [scroll],
+  );
+  const onLayout = useCallback(
+    (e: LayoutChangeEvent) => scroll.viewResized(e.nativeEvent.layout.height),
     [scroll],
   );
   const onInput = useCallback(() => scroll.userInput(), [scroll]);
-  const onResize = useCallback(() => scroll.contentResized(), [scroll]);
+  const onResize = useCallback((_w: number, h: number) => scroll.contentResized(h), [scroll]);
   const count = state.rowCount;
   return (
     <View style={styles.panel} testID="room.asr">
@@ -191,6 +187,7 @@ export const AsrContent = observer(function AsrContent() {
           renderItem={renderRow}
           onContentSizeChange={onResize}
           onScroll={onScroll}
+          onLayout={onLayout}
           scrollEventThrottle={16}
           onScrollBeginDrag={onInput}
           onTouchMove={onInput}
