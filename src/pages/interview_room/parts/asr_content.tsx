@@ -1,12 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import { memo, useCallback, useEffect } from 'react';
 import {
-  FlatList,
   Pressable,
+  ScrollView,
   StyleSheet,
   View,
   type LayoutChangeEvent,
-  type ListRenderItem,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
@@ -65,6 +64,9 @@ export function speakerIconNumber(speaker: string): number {
   return n;
 }
 
+/** A revision redraws the sentence's text, not its speaker's picture. */
+const SpeakerIcon = memo(SvgImage);
+
 /** One sentence: the speaker's icon and label with the time of its first arrival, then the text. */
 export const AsrInfoCell = memo(function AsrInfoCell({ info }: { info: AsrInfo }) {
   const n = speakerIconNumber(info.speaker);
@@ -72,7 +74,7 @@ export const AsrInfoCell = memo(function AsrInfoCell({ info }: { info: AsrInfo }
   return (
     <View style={styles.cell} testID={`room.asr.${info.seq}`}>
       <View style={styles.speaker}>
-        <SvgImage
+        <SpeakerIcon
           source={SPEAKER_ICONS[n - 1]}
           width={18}
           height={18}
@@ -117,8 +119,6 @@ export const AsrSummaryCell = memo(function AsrSummaryCell({ summary }: { summar
   );
 });
 
-const keyOf = (row: TranscriptRow): string => row.key;
-
 /** One row: redraws when its own entry is revised, not when the list grows. */
 const AsrRowCell = observer(function AsrRowCell({ row }: { row: TranscriptRow }) {
   const item = row.entry;
@@ -127,10 +127,28 @@ const AsrRowCell = observer(function AsrRowCell({ row }: { row: TranscriptRow })
   return <View />;
 });
 
-const renderRow: ListRenderItem<TranscriptRow> = ({ item }) => <AsrRowCell row={item} />;
+/** Rows are drawn in blocks of this many: a new row redraws only the last block. */
+const BLOCK = 40;
 
-function scrollTargetOf(list: FlatList<TranscriptRow>): ScrollTarget {
-  return { scrollTo: (offset) => list.scrollToOffset({ offset, animated: false }) };
+/** The rows from `start` on, `length` of them; unchanged while its rows stay the same. */
+const RowBlock = memo(function RowBlock({
+  rows,
+  start,
+  length,
+}: {
+  rows: readonly TranscriptRow[];
+  start: number;
+  length: number;
+}) {
+  const cells = [];
+  for (let at = start; at < start + length; at++) {
+    cells.push(<AsrRowCell key={rows[at].key} row={rows[at]} />);
+  }
+  return <View>{cells}</View>;
+});
+
+function scrollTargetOf(list: ScrollView): ScrollTarget {
+  return { scrollTo: (offset) => list.scrollTo({ y: offset, animated: false }) };
 }
 
 /** Brings a user who scrolled up to read back to the newest sentence. */
@@ -158,7 +176,7 @@ export const AsrContent = observer(function AsrContent() {
   const { state } = useFind(InterviewRoomLogic);
   const scroll = state.scrollController;
   const attach = useCallback(
-    (list: FlatList<TranscriptRow> | null) => scroll.attach(list && scrollTargetOf(list)),
+    (list: ScrollView | null) => scroll.attach(list && scrollTargetOf(list)),
     [scroll],
   );
   useEffect(() => () => scroll.attach(null), [scroll]);
@@ -174,17 +192,18 @@ export const AsrContent = observer(function AsrContent() {
   const onInput = useCallback(() => scroll.userInput(), [scroll]);
   const onResize = useCallback((_w: number, h: number) => scroll.contentResized(h), [scroll]);
   const count = state.rowCount;
+  const blocks = [];
+  for (let start = 0; start < count; start += BLOCK) {
+    const length = Math.min(BLOCK, count - start);
+    blocks.push(<RowBlock key={start} rows={state.rows} start={start} length={length} />);
+  }
   return (
     <View style={styles.panel} testID="room.asr">
       {count === 0 ? (
         <CommonEmptyView text="暂未识别到发言" />
       ) : (
-        <FlatList
+        <ScrollView
           ref={attach}
-          data={state.rows}
-          extraData={count}
-          keyExtractor={keyOf}
-          renderItem={renderRow}
           onContentSizeChange={onResize}
           onScroll={onScroll}
           onLayout={onLayout}
@@ -194,7 +213,9 @@ export const AsrContent = observer(function AsrContent() {
           {...wheel(onInput)}
           contentContainerStyle={styles.listContent}
           testID="room.asr.list"
-        />
+        >
+          {blocks}
+        </ScrollView>
       )}
       <NewMessagesButton scroll={scroll} />
     </View>
