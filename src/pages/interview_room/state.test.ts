@@ -211,6 +211,17 @@ describe('following the end of the transcript', () => {
     expect(scroll.hasUnseen).toBe(reading);
   });
 
+  it('follows again once the user is back at the end after reading back mid-scroll', () => {
+    scroll.contentResized(2000);
+    jest.advanceTimersByTime(100);
+    readBack();
+    jest.advanceTimersByTime(1000);
+    scroll.scrolled(1400, 2000, 600);
+    scroll.contentResized(2100);
+    jest.advanceTimersByTime(400);
+    expect(landed()).toBe(1500);
+  });
+
   it('back to the end follows again at once', () => {
     readBack();
     scroll.contentResized(1100);

@@ -168,7 +168,8 @@ export class ScrollController {
       }, USER_INPUT_MS - sinceInput);
       return;
     }
-    // A new end while easing: on from where the list is now, towards it.
+    // A scroll under way heads for the end as it is at each step, so a new end joins it.
+    if (this.easing !== null) return;
     this.easing = { from: this.offset, startedAt: Date.now() };
     this.queueStep();
   }
@@ -185,7 +186,11 @@ export class ScrollController {
   /** One frame of the eased scroll: at most one scroll a frame. */
   private step(): void {
     const easing = this.easing;
-    if (easing === null || this.target === null || this.readingBack) return;
+    if (easing === null) return;
+    if (this.target === null || this.readingBack) {
+      this.easing = null;
+      return;
+    }
     const t = Math.min(1, (Date.now() - easing.startedAt) / SCROLL_MS);
     const to = this.end;
     this.offset = easing.from + (to - easing.from) * easeInOut(t);

@@ -1,11 +1,12 @@
 import { observer } from 'mobx-react-lite';
-import { memo, useCallback, useEffect } from 'react';
+import { memo, useCallback, useEffect, useMemo } from 'react';
 import {
+  FlatList,
   Pressable,
-  ScrollView,
   StyleSheet,
   View,
   type LayoutChangeEvent,
+  type ListRenderItem,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
@@ -127,8 +128,11 @@ const AsrRowCell = observer(function AsrRowCell({ row }: { row: TranscriptRow })
   return <View />;
 });
 
-/** Rows are drawn in blocks of this many: a new row redraws only the last block. */
-const BLOCK = 40;
+/**
+ * Rows are drawn in blocks of this many, the list's items: a new row redraws only the last block,
+ * and the list keeps only the blocks near the screen.
+ */
+const BLOCK = 25;
 
 /** The rows from `start` on, `length` of them; unchanged while its rows stay the same. */
 const RowBlock = memo(function RowBlock({
@@ -147,9 +151,11 @@ const RowBlock = memo(function RowBlock({
   return <View>{cells}</View>;
 });
 
-function scrollTargetOf(list: ScrollView): ScrollTarget {
-  return { scrollTo: (offset) => list.scrollTo({ y: offset, animated: false }) };
+function scrollTargetOf(list: FlatList<number>): ScrollTarget {
+  return { scrollTo: (offset) => list.scrollToOffset({ offset, animated: false }) };
 }
+
+const blockKey = (start: number): string => String(start);
 
 /** Brings a user who scrolled up to read back to the newest sentence. */
 const NewMessagesButton = observer(function NewMessagesButton({
@@ -176,7 +182,7 @@ export const AsrContent = observer(function AsrContent() {
   const { state } = useFind(InterviewRoomLogic);
   const scroll = state.scrollController;
   const attach = useCallback(
-    (list: ScrollView | null) => scroll.attach(list && scrollTargetOf(list)),
+    (list: FlatList<number> | null) => scroll.attach(list && scrollTargetOf(list)),
     [scroll],
   );
   useEffect(() => () => scroll.attach(null), [scroll]);
@@ -192,18 +198,30 @@ export const AsrContent = observer(function AsrContent() {
   const onInput = useCallback(() => scroll.userInput(), [scroll]);
   const onResize = useCallback((_w: number, h: number) => scroll.contentResized(h), [scroll]);
   const count = state.rowCount;
-  const blocks = [];
-  for (let start = 0; start < count; start += BLOCK) {
-    const length = Math.min(BLOCK, count - start);
-    blocks.push(<RowBlock key={start} rows={state.rows} start={start} length={length} />);
-  }
+  const blockCount = Math.ceil(count / BLOCK);
+  // Grows by one block start at a time; the last block's length comes from `count`.
+  const starts = useMemo(
+    () => Array.from({ length: blockCount }, (_, i) => i * BLOCK),
+    [blockCount],
+  );
+  const renderBlock = useCallback<ListRenderItem<number>>(
+    ({ item: start }) => (
+      <RowBlock rows={state.rows} start={start} length={Math.min(BLOCK, count - start)} />
+    ),
+    [state, count],
+  );
   return (
     <View style={styles.panel} testID="room.asr">
       {count === 0 ? (
         <CommonEmptyView text="暂未识别到发言" />
       ) : (
-        <ScrollView
+        <FlatList
           ref={attach}
+          data={starts}
+          extraData={count}
+          keyExtractor={blockKey}
+          renderItem={renderBlock}
+          windowSize={5}
           onContentSizeChange={onResize}
           onScroll={onScroll}
           onLayout={onLayout}
@@ -213,9 +231,7 @@ export const AsrContent = observer(function AsrContent() {
           {...wheel(onInput)}
           contentContainerStyle={styles.listContent}
           testID="room.asr.list"
-        >
-          {blocks}
-        </ScrollView>
+        />
       )}
       <NewMessagesButton scroll={scroll} />
     </View>
