@@ -2,12 +2,12 @@
 // and the summary card are fully in view, and it lets the user scroll up to read without pulling
 // them back down, until they tap the way back.
 import assert from 'node:assert/strict';
-import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
+import { beforeEach, describe, it } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import type { Room } from '../devserver/room/rooms';
-import { control, launchRoomBrowser, openApp, pollFor, resetServer, saveScreenshot } from './app';
+import { control, journeySuite, pollFor, saveScreenshot } from './app';
 
 /** Today, starting in ten minutes: it has the start button and no room yet. */
 const SOON = 'sch-1003';
@@ -64,27 +64,15 @@ async function settledLastCell(page: Page): Promise<LastCell> {
 const fullyInView = (c: LastCell) => c.hiddenBelow <= 1 && c.hiddenAbove <= 1;
 
 describe('the live transcript', () => {
-  let browser: Browser;
-  const contexts: BrowserContext[] = [];
-  before(async () => {
-    browser = await launchRoomBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-  });
+  // Real time on both sides: the seed's "today" is the browser's.
+  const suite = journeySuite(new Date());
   beforeEach(async () => {
-    await resetServer(new Date());
     await control('media', { transcriptStepMs: STEP_MS });
-  });
-  afterEach(async () => {
-    for (const c of contexts.splice(0)) await c.close();
   });
 
   /** A recording room whose transcript already fills more than the screen. */
   async function fullTranscript(): Promise<{ page: Page; room: Room }> {
-    const app = await openApp(browser, { agreed: true, signedIn: 'sales', realClock: true });
-    contexts.push(app.context);
-    const { page } = app;
+    const { page } = await suite.open({ agreed: true, signedIn: 'sales', realClock: true });
     await page.getByTestId(`home.visit_list.item.${SOON}.start`).click();
     await page.getByTestId('room.status.text').filter({ hasText: '录制中...' }).waitFor();
     const { rooms } = await control<{ rooms: Room[] }>('rooms');

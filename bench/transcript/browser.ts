@@ -254,6 +254,12 @@ async function main(): Promise<void> {
     say(
       `  room / plain DOM, ${SECONDS} s: per message ${formatRatio(p.msPerMessage / plain.paced.msPerMessage)}`,
     );
+    // What the messages add to a room that records anyway (its animation, clock and audio).
+    const aboveIdle = (w: Window) => ((w.busy - app.idle.busy) * (w.seconds * 1000)) / w.messages;
+    say(
+      `  room above its idle ${(app.idle.busy * 100).toFixed(1)}%: ${aboveIdle(p).toFixed(2)} ms per ` +
+        `message over ${SECONDS} s, ${aboveIdle(app.atFull).toFixed(2)} at ${SENTENCES} sentences`,
+    );
     const ratio = app.atFull.msPerMessage / plain.atFull.msPerMessage;
     say(`  room / plain DOM at ${SENTENCES} sentences: per message ${formatRatio(ratio, 1)}`);
   } finally {
