@@ -1,3 +1,4 @@
+import { computed } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { memo, useCallback, useEffect, useMemo } from 'react';
 import {
@@ -22,7 +23,7 @@ import { useFind } from '../../../runtime/useController';
 import { appTheme } from '../../../theme';
 import { CommonEmptyView } from '../../../widgets/common_empty_view';
 import { InterviewRoomLogic } from '../logic';
-import type { ScrollController, ScrollTarget, TranscriptRow } from '../state';
+import type { InterviewRoomState, ScrollController, ScrollTarget, TranscriptRow } from '../state';
 import { GradientText } from './gradient_text';
 
 const SPEAKER_ICONS: readonly number[] = [
@@ -134,19 +135,21 @@ const AsrRowCell = observer(function AsrRowCell({ row }: { row: TranscriptRow })
  */
 const BLOCK = 25;
 
-/** The rows from `start` on, `length` of them; unchanged while its rows stay the same. */
-const RowBlock = memo(function RowBlock({
-  rows,
+/** The rows from `start` on, up to BLOCK of them; redraws only when a row joins it. */
+const RowBlock = observer(function RowBlock({
+  state,
   start,
-  length,
 }: {
-  rows: readonly TranscriptRow[];
+  state: InterviewRoomState;
   start: number;
-  length: number;
 }) {
+  const length = useMemo(
+    () => computed(() => Math.min(BLOCK, state.rowCount - start)),
+    [state, start],
+  ).get();
   const cells = [];
   for (let at = start; at < start + length; at++) {
-    cells.push(<AsrRowCell key={rows[at].key} row={rows[at]} />);
+    cells.push(<AsrRowCell key={state.rows[at].key} row={state.rows[at]} />);
   }
   return <View>{cells}</View>;
 });
@@ -197,28 +200,27 @@ export const AsrContent = observer(function AsrContent() {
   );
   const onInput = useCallback(() => scroll.userInput(), [scroll]);
   const onResize = useCallback((_w: number, h: number) => scroll.contentResized(h), [scroll]);
-  const count = state.rowCount;
-  const blockCount = Math.ceil(count / BLOCK);
-  // Grows by one block start at a time; the last block's length comes from `count`.
+  // The list itself redraws only when a block starts; a new row redraws its own block.
+  const blockCount = useMemo(
+    () => computed(() => Math.ceil(state.rowCount / BLOCK)),
+    [state],
+  ).get();
   const starts = useMemo(
     () => Array.from({ length: blockCount }, (_, i) => i * BLOCK),
     [blockCount],
   );
   const renderBlock = useCallback<ListRenderItem<number>>(
-    ({ item: start }) => (
-      <RowBlock rows={state.rows} start={start} length={Math.min(BLOCK, count - start)} />
-    ),
-    [state, count],
+    ({ item: start }) => <RowBlock state={state} start={start} />,
+    [state],
   );
   return (
     <View style={styles.panel} testID="room.asr">
-      {count === 0 ? (
+      {blockCount === 0 ? (
         <CommonEmptyView text="暂未识别到发言" />
       ) : (
         <FlatList
           ref={attach}
           data={starts}
-          extraData={count}
           keyExtractor={blockKey}
           renderItem={renderBlock}
           windowSize={5}
