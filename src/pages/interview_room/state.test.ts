@@ -114,6 +114,25 @@ describe('the transcript rows the screen shows', () => {
   });
 });
 
+describe('a frame held up by a long task', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('shows the messages before it first, so messages far apart are never merged', () => {
+    const state = new InterviewRoomState();
+    state.putSentence(sentence(1, '你'));
+    state.putSentence(sentence(2, '我'));
+    jest.setSystemTime(Date.now() + 200);
+    state.putSentence(sentence(2, '我们'));
+    expect(state.rows.map((r) => r.entry)).toMatchObject([
+      { asr_result: '你' },
+      { asr_result: '我' },
+    ]);
+    jest.advanceTimersByTime(16);
+    expect(state.rows.map((r) => r.entry)).toEqual(state.asrList);
+  });
+});
+
 describe('following the end of the transcript', () => {
   let scroll: ScrollController;
   /** Every offset the controller scrolled to, with the time of the frame. */

@@ -40,6 +40,8 @@ const USER_INPUT_MS = 600;
 /** A message that changed no size still ends with the list at its end, after this long. */
 const UNCHANGED_SCROLL_MS = 250;
 const SCROLL_MS = 300;
+/** A frame this much later than asked for has been held up by a long task. */
+const LATE_FRAME_MS = 50;
 
 const easeInOut = (t: number) => (t < 0.5 ? 2 * t * t : 1 - (-2 * t + 2) ** 2 / 2);
 
@@ -225,6 +227,7 @@ export class InterviewRoomState {
   // Positions revised since the screen last caught up.
   private readonly revised = new Set<number>();
   private catchUpQueued = false;
+  private queuedAt = 0;
 
   constructor() {
     makeObservable<InterviewRoomState, 'catchUp'>(this, {
@@ -247,6 +250,7 @@ export class InterviewRoomState {
    */
   putSentence(info: AsrInfo): void {
     if (info.asr_result === '') return;
+    this.catchUpIfLate();
     const at = this.seqIndex.get(info.seq);
     if (at === undefined) {
       this.seqIndex.set(info.seq, this.entries.length);
@@ -260,14 +264,26 @@ export class InterviewRoomState {
   }
 
   appendSummary(summary: AsrSum): void {
+    this.catchUpIfLate();
     this.entries.push(summary);
     this.queueCatchUp();
+  }
+
+  /**
+   * Called before a message is merged: when the frame the screen waits for is late (a long task
+   * kept it), the messages before it are shown first, so only messages of one frame are merged.
+   */
+  private catchUpIfLate(): void {
+    if (this.catchUpQueued && Date.now() - this.queuedAt > LATE_FRAME_MS) this.catchUp();
   }
 
   private queueCatchUp(): void {
     if (this.catchUpQueued) return;
     this.catchUpQueued = true;
-    beforeNextFrame(() => this.catchUp());
+    this.queuedAt = Date.now();
+    beforeNextFrame(() => {
+      if (this.catchUpQueued) this.catchUp();
+    });
   }
 
   /** Brings the rows up to the merged list in one update. */
