@@ -1,13 +1,36 @@
 /**
- * The layer order of src/, bottom to top (README, "Folders"). A folder imports only from its own
- * layer and the layers below it; type-only imports count too.
+ * The layer order of src/, top to bottom as README's "Layers" lists it. A file imports only from
+ * its own line and the lines above it; type-only imports count too. Tests and fixtures are free.
  */
 const tests = '\\.(test|fixture)\\.tsx?$';
-const belowPages =
-  '^src/(core|platform|config|runtime|models|locale|http|utils|services|widgets)/|^src/theme\\.ts$';
-// Services above HTTP and the UI; the HTTP client must not reach them.
-const serviceLevel =
-  '^src/utils/(funcPoint|updateChecker|routerCenter|jpush_utils|deviceManager|privacy_agreement|permission_helper)\\.tsx?$|^src/(services|widgets|rtc_kit)/';
+/** The utils/ modules that are services (line 6); the rest of utils/ is line 4. */
+const utilServices =
+  'funcPoint|updateChecker|routerCenter|jpush_utils|deviceManager|privacy_agreement|permission_helper';
+
+const lines = [
+  { name: 'core', path: '^src/core/' },
+  { name: 'platform', path: '^src/platform/' },
+  { name: 'settings-and-records', path: '^src/(config|runtime|models|locale)/|^src/theme\\.ts$' },
+  { name: 'session-utils', path: `^src/utils/(?!(${utilServices})\\.)` },
+  { name: 'http-and-kit', path: '^src/(http|rtc_kit)/' },
+  { name: 'services', path: `^src/utils/(${utilServices})\\.|^src/(services|widgets)/` },
+  { name: 'pages', path: '^src/pages/' },
+  { name: 'composition-root', path: '^src/(routes|pageModules?(\\.web)?|app|shell|main)\\.tsx?$' },
+];
+
+/** One rule per line: nothing on it imports from a line below it. */
+const lineRules = lines.slice(0, -1).map((line, i) => ({
+  name: `${line.name}-imports-only-lines-above`,
+  severity: 'error',
+  comment: `Line ${i + 1} of README's layers imports only from its own line and the lines above.`,
+  from: { path: line.path, pathNot: tests },
+  to: {
+    path: lines
+      .slice(i + 1)
+      .map((l) => `(${l.path})`)
+      .join('|'),
+  },
+}));
 
 module.exports = {
   forbidden: [
@@ -18,43 +41,7 @@ module.exports = {
       from: { path: '^(src|index\\.ts)', pathNot: tests },
       to: { circular: true },
     },
-    {
-      name: 'core-is-a-leaf',
-      severity: 'error',
-      comment: 'src/core holds plain helpers that import nothing from the app.',
-      from: { path: '^src/core/', pathNot: tests },
-      to: { path: '^src/', pathNot: '^src/core/' },
-    },
-    {
-      name: 'platform-below-the-app',
-      severity: 'error',
-      comment: 'Ports, adapters and fakes import only src/core.',
-      from: { path: '^src/platform/', pathNot: tests },
-      to: { path: '^src/', pathNot: '^src/(core|platform)/' },
-    },
-    {
-      name: 'pages-are-on-top',
-      severity: 'error',
-      comment: 'Nothing below the screens imports a screen or the route table.',
-      from: { path: belowPages, pathNot: tests },
-      to: {
-        path: '^src/(pages/|routes\\.ts$|pageModules(\\.web)?\\.ts$|app\\.tsx$|shell\\.tsx$|main\\.ts$)',
-      },
-    },
-    {
-      name: 'http-below-services',
-      severity: 'error',
-      comment: 'The platform API client is used by services, never the other way round.',
-      from: { path: '^src/http/', pathNot: tests },
-      to: { path: serviceLevel },
-    },
-    {
-      name: 'config-and-models-low',
-      severity: 'error',
-      comment: 'Settings, records, texts and the registry sit right above the platform.',
-      from: { path: '^src/(config|models|locale|runtime)/|^src/theme\\.ts$', pathNot: tests },
-      to: { path: '^src/(http|utils|services|widgets|rtc_kit)/' },
-    },
+    ...lineRules,
     {
       name: 'kit-stands-alone',
       severity: 'error',

@@ -7,9 +7,9 @@ const { profileFromEnv, resolveSettings } = tsRequire(
   __filename,
 ) as typeof import('./src/config/profiles');
 const { APP_FONT_FAMILY } = tsRequire(
-  './src/platform/ui/appFont.ts',
+  './src/platform/views/appFont.ts',
   __filename,
-) as typeof import('./src/platform/ui/appFont');
+) as typeof import('./src/platform/views/appFont');
 const { PUSH_CHANNEL } = tsRequire(
   './src/core/product.ts',
   __filename,

@@ -29,12 +29,12 @@ const themedViews = [
   {
     name: 'react-native',
     importNames: ['Text'],
-    message: 'Use Text from src/platform/ui/text: it sets the theme’s font.',
+    message: 'Use Text from src/platform/views/text: it sets the theme’s font.',
   },
   {
     name: 'react-native',
     importNames: ['Switch'],
-    message: 'Use Switch from src/platform/ui/switch: it keeps the thumb colour on the web.',
+    message: 'Use Switch from src/platform/views/switch: it keeps the thumb colour on the web.',
   },
 ];
 
@@ -84,7 +84,11 @@ module.exports = defineConfig([
   {
     // A rule of its own, so it adds to the import rules above instead of replacing them.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/ui/text.tsx', 'src/platform/ui/switch.tsx', 'src/**/*.test.{ts,tsx}'],
+    ignores: [
+      'src/platform/views/text.tsx',
+      'src/platform/views/switch.tsx',
+      'src/**/*.test.{ts,tsx}',
+    ],
     rules: { '@typescript-eslint/no-restricted-imports': ['error', { paths: themedViews }] },
   },
   {

@@ -1,7 +1,11 @@
 // The web build against a blank Expo export, in one run with interleaved loads in Chromium:
 // cold start to the first screen, the JavaScript loaded at start, the home list's scroll and the
-// row renders of a reload. Each load is a fresh browser context at a phone's size. Beside them, one
-// static screen on the app's frame of libraries tells their start-up cost from the app's own.
+// row renders of a reload, and the time from "开始" to "录制中..." on a first and a second visit.
+// Each load is a fresh browser context at a phone's size, straight at the app's origin. Beside
+// them, one static screen on the app's frame of libraries tells their start-up cost from the
+// app's own. The room's peer connection needs the loopback-only network namespace: as root the
+// bench runs itself inside one; elsewhere it leaves the room rows out.
+import { spawnSync } from 'node:child_process';
 import { readdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
@@ -10,6 +14,7 @@ import type { Browser, Page } from 'playwright-core';
 import { accountUser, SEED_ACCOUNTS } from '../devserver/seed';
 import { startDevServer, type DevServer } from '../devserver/server';
 import { launchBrowser } from '../e2e/browser';
+import { inLoopbackOnlyNetwork } from '../scripts/loopback';
 import { APP_BASE_URL, buildWeb, exportWeb } from '../scripts/web';
 import {
   installRowCounter,
@@ -28,6 +33,10 @@ const LOADS = Number(process.env.BENCH_LOADS || 20);
 /** Scroll and reload runs at each list length. */
 const SCROLL_RUNS = Number(process.env.BENCH_SCROLL_RUNS || 3);
 const LIST_LENGTHS = [500, 3000];
+/** Fresh profiles that each open the room twice: a first visit, then a second one. */
+const ROOM_RUNS = Number(process.env.BENCH_ROOM_RUNS || 5);
+/** Today, starting in ten minutes: it has the start button. */
+const SOON = 'sch-1003';
 const VIEWPORT = { width: 390, height: 844 };
 const ARTIFACTS = resolve(__dirname, '..', 'e2e', 'artifacts');
 
@@ -66,6 +75,13 @@ function script<A>(fn: (arg: A) => unknown, arg: A): string {
   return `(() => { const __name = (f) => f; return (${fn.toString()})(${JSON.stringify(arg)}); })()`;
 }
 
+/** The app's address on its own origin (no redirect from the platform's). */
+function appAddress(target: Target): string {
+  const origin = target.server.appUrl;
+  if (!origin) throw new Error('the dev server serves no web build');
+  return `${origin}${APP_BASE_URL}/`;
+}
+
 async function openPage(browser: Browser, target: Target, extra: string[] = []): Promise<Page> {
   const context = await browser.newContext({ viewport: VIEWPORT });
   const page = await context.newPage();
@@ -89,7 +105,7 @@ interface StartTimes {
 async function coldStart(browser: Browser, target: Target): Promise<StartTimes> {
   const page = await openPage(browser, target);
   try {
-    await page.goto(`${target.server.url}${APP_BASE_URL}/`);
+    await page.goto(appAddress(target));
     await page.waitForSelector(target.selector, { timeout: 60_000 });
     const painted = await page.waitForFunction(
       () => (window as unknown as BenchWindow).benchPaintedAt,
@@ -109,29 +125,37 @@ interface LoadedJs {
   encodings: string[];
 }
 
-/** The scripts a load fetched before its first screen: decoded bytes and bytes on the wire. */
+/**
+ * The scripts a load had fetched by the first frame drawn with its first screen (what came
+ * later, such as a page fetched in the background, is not start-up): decoded bytes and bytes on
+ * the wire, from the page's own resource timing.
+ */
 async function jsAtStart(browser: Browser, target: Target): Promise<LoadedJs> {
   const page = await openPage(browser, target);
-  const pending: Promise<[number, number, string]>[] = [];
-  let shown = false;
+  const encodings = new Map<string, string>();
+  const headers: Promise<void>[] = [];
   page.on('response', (res) => {
-    if (shown || res.request().resourceType() !== 'script') return;
-    pending.push(
-      Promise.all([res.body(), res.request().sizes(), res.headerValue('content-encoding')]).then(
-        ([body, sizes, encoding]) => [body.length, sizes.responseBodySize, encoding ?? 'none'],
-      ),
+    if (res.request().resourceType() !== 'script') return;
+    headers.push(
+      res.headerValue('content-encoding').then((e) => void encodings.set(res.url(), e ?? 'none')),
     );
   });
   try {
-    await page.goto(`${target.server.url}${APP_BASE_URL}/`);
+    await page.goto(appAddress(target));
     await page.waitForSelector(target.selector, { timeout: 60_000 });
-    shown = true;
-    const all = await Promise.all(pending);
+    await page.waitForFunction(() => (window as unknown as BenchWindow).benchPaintedAt);
+    const all = await page.evaluate(() => {
+      const paintedAt = (window as unknown as BenchWindow).benchPaintedAt!;
+      return (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((e) => e.initiatorType === 'script' && e.responseEnd <= paintedAt)
+        .map((e) => ({ url: e.name, raw: e.decodedBodySize, served: e.encodedBodySize }));
+    });
+    await Promise.all(headers);
     return {
       files: all.length,
-      raw: all.reduce((n, [raw]) => n + raw, 0),
-      served: all.reduce((n, [, served]) => n + served, 0),
-      encodings: [...new Set(all.map(([, , e]) => e))],
+      raw: all.reduce((n, e) => n + e.raw, 0),
+      served: all.reduce((n, e) => n + e.served, 0),
+      encodings: [...new Set(all.map((e) => encodings.get(e.url) ?? 'none'))],
     };
   } finally {
     await page.context().close();
@@ -164,7 +188,7 @@ async function listRun(browser: Browser, target: Target, count: number): Promise
     timeout: 60_000,
   });
   try {
-    await page.goto(`${server.url}${APP_BASE_URL}/`);
+    await page.goto(appAddress(target));
     await page.waitForSelector(ROW, { timeout: 60_000 });
     await connected;
     const counter = () => page.evaluate(() => (window as unknown as BenchWindow).benchRows!);
@@ -211,6 +235,63 @@ async function listRun(browser: Browser, target: Target, count: number): Promise
         mountedRows,
       },
     };
+  } finally {
+    await page.context().close();
+  }
+}
+
+/** Taps the control and resolves with the milliseconds from the touch to "录制中...". */
+async function tapToRecording(page: Page, testId: string): Promise<number> {
+  await page.evaluate(
+    script(() => {
+      const w = window as unknown as { benchTap?: Promise<number> };
+      w.benchTap = new Promise<number>((done) => {
+        let t0 = 0;
+        addEventListener('pointerdown', () => (t0 = performance.now()), {
+          capture: true,
+          once: true,
+        });
+        const observer = new MutationObserver(() => {
+          const status = document.querySelector('[data-testid="room.status.text"]');
+          if (t0 && status?.textContent?.includes('录制中...')) {
+            observer.disconnect();
+            done(performance.now() - t0);
+          }
+        });
+        observer.observe(document, { subtree: true, childList: true, characterData: true });
+      });
+    }, null),
+  );
+  await page.getByTestId(testId).click();
+  return (await page.evaluate(
+    () => (window as unknown as { benchTap: Promise<number> }).benchTap,
+  )) as number;
+}
+
+interface RoomRun {
+  /** The first visit of the page: the room's code, the media client and the microphone new. */
+  cold: number;
+  /** A second visit in the same page. */
+  warm: number;
+}
+
+/** A signed-in home; "开始", the room recording, leaving it, and "开始" once more. */
+async function roomRun(browser: Browser, target: Target): Promise<RoomRun> {
+  await control(target.server, 'reset', { today: new Date().toISOString() });
+  const page = await openPage(browser, target);
+  const start = `home.visit_list.item.${SOON}.start`;
+  try {
+    await page.goto(appAddress(target));
+    await page.getByTestId(start).waitFor({ timeout: 60_000 });
+    // As a user reads the list first: what the app fetches in the background meanwhile arrives.
+    await page.waitForTimeout(3000);
+    const cold = await tapToRecording(page, start);
+    await page.getByTestId('room.exit').click();
+    await page.getByTestId('room.exit_dialog.ok').click();
+    await page.getByTestId(start).waitFor({ timeout: 30_000 });
+    await page.waitForTimeout(1000);
+    const warm = await tapToRecording(page, start);
+    return { cold, warm };
   } finally {
     await page.context().close();
   }
@@ -304,8 +385,13 @@ async function run(browser: Browser, targets: Targets, dirs: Record<Export, stri
     for (const n of LIST_LENGTHS) lists[n].push(await listRun(browser, targets.home, n));
   }
   await control(targets.enter.server, 'reset', {});
+  const rooms: RoomRun[] = [];
+  if (inLoopbackOnlyNetwork()) {
+    for (let i = 0; i < ROOM_RUNS; i++) rooms.push(await roomRun(browser, targets.home));
+    await control(targets.enter.server, 'reset', {});
+  }
 
-  report(times, js, lists, dirs);
+  report(times, js, lists, dirs, rooms);
 }
 
 /** The cold starts of each kind by one measure, with the goals' ratios and the frame's. */
@@ -314,20 +400,27 @@ function startBlock(
   title: string,
   times: Record<Kind, StartTimes[]>,
   measure: keyof StartTimes,
+  goals: boolean,
 ): void {
   const of = (kind: Kind) => times[kind].map((t) => t[measure]);
   const blank = median(of('blank'));
   const stack = median(of('stack'));
+  const enter = median(of('enter'));
+  const home = median(of('home'));
   line(title);
   line(`  blank export          ${formatSummary(of('blank'), 'ms')}`);
   line(`  the app's frame       ${formatSummary(of('stack'), 'ms')}`);
   line(`  enter page            ${formatSummary(of('enter'), 'ms')}`);
   line(`  home, first visit row ${formatSummary(of('home'), 'ms')}`);
-  line(`  enter / blank         ${formatRatio(median(of('enter')) / blank, 1.5)}`);
-  line(`  home row / blank      ${formatRatio(median(of('home')) / blank, 2)}`);
+  line(
+    `  enter / frame         ${formatRatio(enter / stack, goals ? 1.25 : undefined)}   ` +
+      `(enter / blank ${formatRatio(enter / blank)})`,
+  );
+  line(
+    `  home row / frame      ${formatRatio(home / stack, goals ? 1.6 : undefined)}   ` +
+      `(home row / blank ${formatRatio(home / blank)})`,
+  );
   line(`  frame / blank         ${formatRatio(stack / blank)}`);
-  line(`  enter / frame         ${formatRatio(median(of('enter')) / stack)}`);
-  line(`  home row / frame      ${formatRatio(median(of('home')) / stack)}`);
 }
 
 function report(
@@ -335,6 +428,7 @@ function report(
   js: Record<Kind, LoadedJs>,
   lists: Record<number, ListRun[]>,
   dirs: Record<Export, string>,
+  rooms: RoomRun[],
 ): void {
   const out: string[] = [];
   const line = (s = '') => out.push(s);
@@ -342,22 +436,36 @@ function report(
   line();
   startBlock(
     line,
-    'cold start (navigation start to the element in the document):',
-    times,
-    'inDocument',
-  );
-  startBlock(
-    line,
-    'cold start (navigation start to the first frame drawn with it):',
+    'cold start, the headline (navigation start to the first frame drawn with the screen):',
     times,
     'painted',
+    true,
   );
   line(
     "  (the frame: one static screen with the app's error-report client, navigation stack, MobX",
   );
   line('   observer and Chinese text, built by the bench from bench/stack)');
   line();
-  line('JavaScript loaded before the first screen (raw / as served):');
+  startBlock(
+    line,
+    'cold start (navigation start to the element in the document):',
+    times,
+    'inDocument',
+    false,
+  );
+  line();
+  if (rooms.length) {
+    const cold = rooms.map((r) => r.cold);
+    const warm = rooms.map((r) => r.warm);
+    line(`the room, "开始" to "录制中..." (${rooms.length} profile(s)):`);
+    line(`  first visit (cold)    ${formatSummary(cold, 'ms')}`);
+    line(`  second visit (warm)   ${formatSummary(warm, 'ms')}`);
+    line(`  cold / warm           ${formatRatio(median(cold) / median(warm), 1.5)}`);
+  } else {
+    line('the room: left out (not in a loopback-only network namespace; run the bench as root)');
+  }
+  line();
+  line('JavaScript fetched by the first frame drawn with the first screen (raw / as served):');
   for (const kind of KINDS) {
     const j = js[kind];
     line(
@@ -405,6 +513,19 @@ function report(
   console.log(out.join('\n'));
 }
 
+/** As root outside the namespace: the same bench inside a loopback-only one, or null. */
+function inNamespace(): number | null {
+  if (inLoopbackOnlyNetwork() || process.getuid?.() !== 0) return null;
+  const loopback = resolve(__dirname, '..', 'scripts', 'loopback.ts');
+  const node = [process.execPath, '--import', 'tsx'];
+  const r = spawnSync(node[0], [...node.slice(1), loopback, ...node, __filename], {
+    stdio: 'inherit',
+  });
+  return r.status ?? 1;
+}
+
+const status = inNamespace();
+if (status !== null) process.exit(status);
 bench().catch((e: unknown) => {
   console.error(e);
   process.exit(1);

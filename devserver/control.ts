@@ -195,6 +195,14 @@ const CONTROL_PAGE = `<!doctype html>
 <button data-post="/__control/behaviour" data-body='{"latestVersion":"9.9.0"}'>Offer update 9.9.0</button>
 <button data-post="/__control/behaviour" data-body='{"latestVersion":"9.9.0","forceUpdate":true}'>Force update 9.9.0</button>
 <button data-post="/__control/reset" data-body='{}'>Reset everything</button>
+<h2>Rooms</h2>
+<button data-post="/__control/rooms/end" data-body='{}'>End every open room</button>
+<button data-post="/__control/media/drop" data-body='{}'>Cut signalling</button>
+<button data-post="/__control/media/cut" data-body='{}'>Cut media</button>
+<button data-post="/__control/rooms/earlier" data-body='{}'>Leave an earlier visit open</button>
+<button data-post="/__control/rooms/faults" data-body='{"record/start":"http500"}'>Record start: HTTP 500</button>
+<button data-post="/__control/rooms/faults" data-body='{"record/start":"code","record/stop":"code"}'>Record start and stop: error code</button>
+<button data-post="/__control/rooms/faults" data-body='{"record/start":null,"record/stop":null,"asr/event/start":null}'>Record calls: answer again</button>
 <h2>Push</h2>
 <button data-post="/__control/push" data-body='{}'>Schedule update to all</button>
 <h2>Read back</h2>
@@ -202,6 +210,7 @@ const CONTROL_PAGE = `<!doctype html>
 <button data-get="/__control/requests">Requests</button>
 <button data-get="/__control/sentry">Error reports</button>
 <button data-get="/__control/push">Push streams</button>
+<button data-get="/__control/rooms">Rooms</button>
 <pre id="out">—</pre>
 <script>
   const out = document.getElementById('out');

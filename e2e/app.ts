@@ -228,19 +228,23 @@ export function nextFrames(page: Page): Promise<void> {
  * journey, and each journey's fresh profiles closed after it. Call in the file's `describe` or at
  * its top level.
  */
-export function journeySuite(today: Date = TODAY): {
+export function journeySuite(
+  today: Date | (() => Date) = TODAY,
+  suite: { joinsRooms?: boolean; afterReset?: () => Promise<unknown> } = {},
+): {
   open(options?: OpenOptions): Promise<OpenedApp>;
 } {
   let browser: Browser | undefined;
   const contexts: BrowserContext[] = [];
   before(async () => {
-    browser = await launchBrowser();
+    browser = await (suite.joinsRooms ? launchRoomBrowser() : launchBrowser());
   });
   after(async () => {
     await browser?.close();
   });
   beforeEach(async () => {
-    await resetServer(today);
+    await resetServer(typeof today === 'function' ? today() : today);
+    await suite.afterReset?.();
   });
   afterEach(async () => {
     for (const c of contexts.splice(0)) await c.close();

@@ -8,7 +8,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
 import { SEED_ACCOUNTS } from '../devserver/seed';
-import { control, journeySuite, animationsDone, holdDownloads } from './app';
+import { control, journeySuite, animationsDone, holdDownloads, resetServer } from './app';
 
 /** Long enough for the first load of the web build. */
 const START_TIMEOUT = 30_000;
@@ -44,7 +44,12 @@ function withoutProductColours(v: Violation): Violation {
 async function audit(page: Page, screen: string): Promise<void> {
   // A dialog or sheet still fading in would be measured half transparent.
   await animationsDone(page);
-  const { violations } = await new AxeBuilder({ page }).options({ iframes: false }).analyze();
+  // Legacy mode runs axe once, in the app's own document, where `iframes: false` holds; the
+  // frame-by-frame run of these bindings would walk into the frames' pages regardless.
+  const { violations } = await new AxeBuilder({ page })
+    .setLegacyMode()
+    .options({ iframes: false })
+    .analyze();
   const grave = violations
     .map(withoutProductColours)
     .filter((v) => v.nodes.length > 0 && (v.impact === 'serious' || v.impact === 'critical'));
@@ -57,6 +62,11 @@ async function audit(page: Page, screen: string): Promise<void> {
   );
   assert.deepEqual(described, [], `axe on ${screen}`);
   assert.deepEqual(await smallTargets(page), [], `touch targets under 48 × 48 on ${screen}`);
+  assert.deepEqual(
+    await smallTargets(page, true),
+    [],
+    `touch targets under 48 × 48 on ${screen} with a font of tight lines`,
+  );
   assert.deepEqual(await unnamedStops(page), [], `Tab stops without a role or a name on ${screen}`);
 }
 
@@ -80,10 +90,15 @@ function unnamedStops(page: Page): Promise<string[]> {
 
 /**
  * The controls on the page whose touch area is under 48 × 48 CSS pixels. A switch counts with
- * the area around it; a link inside a sentence is exempt.
+ * the area around it; a link inside a sentence is exempt. `tightLines` measures them as a font
+ * whose lines are no taller than its size would lay them out (the fonts installed decide the
+ * line height of text without one of its own), so an area made of padding around a text fails.
  */
-function smallTargets(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
+function smallTargets(page: Page, tightLines = false): Promise<string[]> {
+  return page.evaluate((tight) => {
+    const tightStyle = document.createElement('style');
+    tightStyle.textContent = '* { line-height: 1 !important; }';
+    if (tight) document.head.append(tightStyle);
     const small: string[] = [];
     const controls = document.querySelectorAll<HTMLElement>(
       'button, [role="button"], [role="link"], [role="switch"]',
@@ -97,8 +112,9 @@ function smallTargets(page: Page): Promise<string[]> {
         small.push(`${el.dataset.testid ?? name} ${Math.round(r.width)}×${Math.round(r.height)}`);
       }
     }
+    tightStyle.remove();
     return small;
-  });
+  }, tightLines);
 }
 
 /** What a screen reader calls the focused element: its label or its text; "" for the page. */
@@ -164,6 +180,9 @@ describe('every screen for a screen reader and a keyboard', () => {
     await audit(page, 'consent dialog');
     assert.ok(await focusInModal(page), 'the consent dialog took the focus');
 
+    // The text took the focus with the dialog: no ring until a key is used.
+    const ring = () => page.evaluate(() => getComputedStyle(document.activeElement!).outlineStyle);
+    assert.equal(await ring(), 'none', 'a focus ring on the policy text before any key');
     // Tab goes round the dialog's own stops, the policy first; never to the page behind it.
     const round: (string | null)[] = [await focusedTestId(page)];
     for (let i = 0; i < 4; i++) {
@@ -177,6 +196,7 @@ describe('every screen for a screen reader and a keyboard', () => {
       'privacy.dialog.ok',
       'privacy.body',
     ]);
+    assert.notEqual(await ring(), 'none', 'the policy text reached by Tab shows no focus ring');
     await tabTo(page, '同意');
     await page.keyboard.press('Enter');
     await dialog.waitFor({ state: 'detached' });
@@ -265,11 +285,11 @@ describe('every screen for a screen reader and a keyboard', () => {
     await audit(page, 'settings');
     // Only this page's controls: the home screen below it in the stack has none to offer.
     const names: string[] = [];
-    for (let i = 0; i < 4; i++) {
+    for (let i = 0; i < 5; i++) {
       await page.keyboard.press('Tab');
       names.push(await focusedName(page));
     }
-    assert.deepEqual(names, ['返回', '显示录制持续时长', '关于', '']);
+    assert.deepEqual(names, ['返回', '显示录制持续时长', '保存拜访记录', '关于', '']);
     const toggle = page.getByRole('switch', { name: '显示录制持续时长' });
     assert.equal(await toggle.isChecked(), true);
     await tabTo(page, '显示录制持续时长');
@@ -303,6 +323,10 @@ describe('every screen for a screen reader and a keyboard', () => {
     await page.keyboard.press(' ');
     await page.getByTestId('personal.page').waitFor();
     await audit(page, 'personal page');
+    await tabTo(page, '拜访记录');
+    await page.keyboard.press('Enter');
+    await page.getByTestId('visit_records.page').waitFor();
+    await audit(page, 'visit records, none kept');
   });
 
   it('the update prompt by keyboard, and the download notice it leaves', async () => {
@@ -363,5 +387,19 @@ describe('every screen for a screen reader and a keyboard', () => {
     const forced = page.getByTestId('update.force_dialog');
     await forced.waitFor();
     await audit(page, 'forced update prompt');
+  });
+
+  it('the interview room, recording and paused', async () => {
+    // The room's kit runs on real timers, so the visits are placed around the real now.
+    await resetServer(new Date());
+    const { page } = await open({ agreed: true, signedIn: 'sales', realClock: true });
+    const start = page.getByTestId(`home.visit_list.item.${SOON.id}.start`);
+    await start.waitFor({ timeout: START_TIMEOUT });
+    await start.click();
+    await page.getByText('录制中...').waitFor({ timeout: START_TIMEOUT });
+    await audit(page, 'interview room');
+    await page.getByTestId('room.pause').click();
+    await page.getByTestId('room.continue').waitFor({ timeout: START_TIMEOUT });
+    await audit(page, 'paused interview room');
   });
 });

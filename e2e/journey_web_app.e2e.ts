@@ -181,6 +181,16 @@ describe('the web build as an app', () => {
         await saveScreenshot(page, 'home_refreshing');
         await refreshDone(page).waitFor();
         assert.equal(await refreshDone(page).textContent(), '刷新完成');
+        // The notice sits above the first date header, not over it.
+        const notice = await refreshDone(page).boundingBox();
+        const header = await page
+          .locator('[data-testid^="home.visit_list.header."]')
+          .first()
+          .boundingBox();
+        assert.ok(
+          notice && header && notice.y + notice.height <= header.y,
+          'notice over the header',
+        );
         assert.equal(await indicator(page).count(), 0);
         assert.equal(await planRequests(), before + 1);
         await refreshDone(page).waitFor({ state: 'detached' });

@@ -1,4 +1,6 @@
 // Builds the web app, runs it on the dev server and runs every e2e/*.e2e.ts file against it.
+// The stand-in in this process, the build and the journeys must reach nothing but loopback.
+import '../scripts/outsideGuard.cjs';
 import { spawn } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -6,6 +8,7 @@ import { join, resolve } from 'node:path';
 import { startDevServer } from '../devserver/server';
 import { APP_BASE_URL, buildWeb } from '../scripts/web';
 import { inLoopbackOnlyNetwork } from '../scripts/loopback';
+import { clearOutsideLog, outsideGuardEnv, outsideTries } from '../scripts/outside';
 import { findChromium } from './browser';
 
 const HOST = '127.0.0.1';
@@ -23,6 +26,10 @@ async function run(): Promise<number> {
   console.log(`e2e: Chromium from ${chromium.source}`);
   // The platform's address is built into the app, so each run gets a build of its own.
   const out = resolve(__dirname, 'artifacts', `web-${PORT}`);
+  const outsideLog = resolve(__dirname, 'artifacts', `outside-${PORT}.log`);
+  clearOutsideLog(outsideLog);
+  const guard = outsideGuardEnv(outsideLog);
+  process.env.OUTSIDE_LOG = outsideLog;
   // Claim the app's port first, so a second run never overwrites a running suite's build; the
   // server reads the build's files per request. The platform takes any free port.
   const server = await startDevServer({ host: HOST, port: 0, appPort: PORT, webDir: out }).catch(
@@ -33,7 +40,8 @@ async function run(): Promise<number> {
     },
   );
   try {
-    buildWeb(new URL(server.url).host, out);
+    buildWeb(new URL(server.url).host, out, guard);
+    assertNothingLeftTheMachine(outsideLog, 'the web build');
     // E2E_ONLY=name runs the journeys whose file name contains it.
     const only = process.env.E2E_ONLY;
     const files = readdirSync(__dirname)
@@ -48,12 +56,21 @@ async function run(): Promise<number> {
         ...process.env,
         E2E_BASE_URL: `${server.appUrl}${APP_BASE_URL}/`,
         E2E_SERVER_URL: server.url,
+        ...guard,
       },
     });
-    return await new Promise<number>((done) => child.on('exit', (code) => done(code ?? 1)));
+    const code = await new Promise<number>((done) => child.on('exit', (c) => done(c ?? 1)));
+    assertNothingLeftTheMachine(outsideLog, 'the stand-in or the journeys');
+    return code;
   } finally {
     await server.close();
   }
+}
+
+function assertNothingLeftTheMachine(log: string, who: string): void {
+  const tries = outsideTries(log);
+  if (tries.length === 0) return;
+  throw new Error(`e2e: ${who} tried to reach other hosts:\n  ${tries.join('\n  ')}`);
 }
 
 run().then(

@@ -1,8 +1,10 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { createElement, useMemo, useState } from 'react';
-import { Dimensions } from 'react-native';
+import { createElement, useMemo, useState, type ReactNode } from 'react';
+import { Dimensions, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import {
   initialWindowMetrics,
+  SafeAreaFrameContext,
+  SafeAreaInsetsContext,
   SafeAreaProvider,
   type Metrics,
 } from 'react-native-safe-area-context';
@@ -10,8 +12,9 @@ import {
 import { useBrowserHistory } from './platform/navigation/history';
 import type { ReactNavigationNavigator } from './platform/navigation/navigator';
 import { createStackNavigator } from './platform/navigation/stack';
-import { useAppFonts } from './platform/ui/fonts';
-import { UiHost, type UiHostStore } from './platform/ui/host';
+import { useAppFonts } from './platform/views/fonts';
+import { UiHost } from './platform/ui/host';
+import type { UiHostStore } from './platform/ui/hostStore';
 import { Routes } from './core/routeNames';
 import { registeredPages, type PageDef } from './routes';
 import { navigationTheme } from './theme';
@@ -19,15 +22,40 @@ import { ScreenBoundary } from './widgets/screen_boundary';
 
 const Stack = createStackNavigator();
 
+const NO_INSETS = { top: 0, left: 0, right: 0, bottom: 0 };
+
 /**
- * Android knows its insets before the first frame. The web measures them in an effect, after the
- * first frame, and until then SafeAreaProvider renders nothing: starting there from none lets the
- * first render draw the screen, and the measure corrects them when they differ.
+ * Android knows its insets before the first frame; without them SafeAreaProvider renders nothing
+ * until it has measured, so it starts from none and the measure corrects them.
  */
 function startMetrics(): Metrics {
   if (initialWindowMetrics) return initialWindowMetrics;
   const { width, height } = Dimensions.get('window');
-  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+  return { frame: { x: 0, y: 0, width, height }, insets: NO_INSETS };
+}
+
+/**
+ * The web page has no insets: they exist only for a page that asks to cover the display's cut-outs
+ * (viewport-fit=cover), which this one does not. So the web skips the provider's measuring, which
+ * forces a style and layout pass of the whole document right after the first frame.
+ */
+function WebSafeArea({ children }: { children: ReactNode }) {
+  const { width, height } = useWindowDimensions();
+  const frame = useMemo(() => ({ x: 0, y: 0, width, height }), [width, height]);
+  return (
+    <SafeAreaFrameContext.Provider value={frame}>
+      <SafeAreaInsetsContext.Provider value={NO_INSETS}>
+        {/* The box the provider draws, so the screens and the dialog host lie out as before. */}
+        <View style={styles.fill}>{children}</View>
+      </SafeAreaInsetsContext.Provider>
+    </SafeAreaFrameContext.Provider>
+  );
+}
+
+function SafeArea({ children }: { children: ReactNode }) {
+  const [metrics] = useState(startMetrics);
+  if (Platform.OS === 'web') return <WebSafeArea>{children}</WebSafeArea>;
+  return <SafeAreaProvider initialMetrics={metrics}>{children}</SafeAreaProvider>;
 }
 
 function guarded({ name, page }: PageDef) {
@@ -52,9 +80,8 @@ export function App({ navigator, ui }: AppProps) {
     () => registeredPages.map((p) => ({ name: p.name, component: guarded(p) })),
     [],
   );
-  const [metrics] = useState(startMetrics);
   return (
-    <SafeAreaProvider initialMetrics={metrics}>
+    <SafeArea>
       <NavigationContainer
         // The container ref is handed over, not read, during render.
         // eslint-disable-next-line react-hooks/refs
@@ -71,6 +98,8 @@ export function App({ navigator, ui }: AppProps) {
         </Stack.Navigator>
       </NavigationContainer>
       <UiHost store={ui} />
-    </SafeAreaProvider>
+    </SafeArea>
   );
 }
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

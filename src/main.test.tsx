@@ -5,7 +5,7 @@ import { userJson } from './models/user.fixture';
 import { ReactNavigationNavigator } from './platform/navigation/navigator';
 import { registry } from './runtime/registry';
 import type { RealPlatform } from './platform/real';
-import { UiHostStore } from './platform/ui/host';
+import { UiHostStore } from './platform/ui/hostStore';
 import { main } from './main';
 import { ConnectivityService } from './services/connectivity_service';
 import { resetShellForTest, Root } from './shell';
@@ -44,6 +44,7 @@ describe('start-up', () => {
     const { fakes, real } = bootable({});
     await boot(real);
     expect(fakes.errorReport.isInitialised()).toBe(false);
+    expect(fakes.errorReport.preloaded).toBe(false);
     expect(fakes.errorReport.silent).toBe(true);
     expect(fakes.push.calls).toEqual([]);
     expect(screen.getByTestId('enter.page')).toBeTruthy();
@@ -53,6 +54,7 @@ describe('start-up', () => {
   it('with consent and nobody signed in: "未登录用户 startAPP" and the enter route', async () => {
     const { fakes, real } = bootable({ privacy_agreed: true });
     await boot(real);
+    expect(fakes.errorReport.preloaded).toBe(true);
     expect(fakes.errorReport.isInitialised()).toBe(true);
     expect(fakes.errorReport.messages.map((m) => [m.text, m.level])).toEqual([
       ['未登录用户 startAPP', 'info'],

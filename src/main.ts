@@ -1,10 +1,9 @@
 import { GlobalHttpOverrides } from './http/global_http_overrides';
 import { Http } from './http/http';
-import { installPlatform } from './platform';
+import { installPlatform, platform } from './platform';
 import { handleUncaughtError, unawaited } from './core/errors';
 import { print } from './core/log';
 import { installGlobalErrorHandlers } from './platform/errors/globalHandlers';
-import { registerMediaGlobals } from './platform/media/globals';
 import { registry } from './runtime/registry';
 import type { RealPlatform } from './platform/real';
 import { ConnectivityService } from './services/connectivity_service';
@@ -24,7 +23,6 @@ import { showShell } from './shell';
 
 /** Start-up: the steps before the interface, then the interface. */
 export async function main(real: RealPlatform): Promise<void> {
-  registerMediaGlobals();
   installPlatform(real);
   await doInit();
   await runPemrixApp(real);
@@ -32,6 +30,14 @@ export async function main(real: RealPlatform): Promise<void> {
 
 /** The first screen's code, fetched during start-up. */
 let firstPage: Promise<void> = Promise.resolve();
+
+let onFirstPageAsked: () => void = () => undefined;
+const firstPageAsked = new Promise<void>((done) => (onFirstPageAsked = done));
+
+/** Resolves once start-up has asked for the first screen's code (or got past that step). */
+export function whenFirstPageAsked(): Promise<void> {
+  return firstPageAsked;
+}
 
 // Steps that failed before the error-report client could take them; reported once it can.
 const failedSteps: unknown[] = [];
@@ -50,15 +56,25 @@ async function step(run: () => unknown): Promise<void> {
 export async function doInit(): Promise<void> {
   // 1-2. The key-value store, loaded before anything reads it.
   await step(openStore);
-  // The first screen's code is fetched while the rest of start-up runs (web: a chunk of its own);
-  // the interface waits for it, so the first screen shows at once rather than after a blank one.
+  // The first screen's code, and with consent the error-report client's, are fetched while the
+  // rest of start-up runs (web: chunks of their own); the interface waits for them, so the first
+  // screen shows at once rather than after a blank one. Without consent the client's code is
+  // never loaded.
   await step(() => {
     firstPage = preloadFirstPage();
+    if (isAgreedPrivacy()) platform().errorReport.preload();
   });
+  onFirstPageAsked();
   // 3. The platform HTTP client, for the stored environment.
   await step(() => Http.init(apiBaseUrl()));
   // 4. The process-wide HTTP client factory, before any request.
   await step(() => GlobalHttpOverrides.install());
+  // The visit list is asked for while the rest of start-up runs, not after the home screen's
+  // render; nothing is sent early before the user has agreed. Its breadcrumb and any report wait
+  // for the error-report client, whose code is loading meanwhile.
+  await step(() => {
+    if (isAgreedPrivacy()) prefetchVisitList();
+  });
   // 5. Desktop window-close handler: no desktop build, nothing to do.
   // 6. Consent-gated background services.
   await step(() => {
@@ -90,11 +106,6 @@ export async function runPemrixApp(real: RealPlatform): Promise<void> {
   await step(() => initErrorReporting(agreed));
   await step(installRouteBreadcrumbs);
   for (const e of failedSteps.splice(0)) handleUncaughtError(e);
-  // The visit list is asked for while the interface is built, not after the home screen's render;
-  // nothing is sent early before the user has agreed.
-  await step(() => {
-    if (agreed) prefetchVisitList();
-  });
   await step(() => firstPage);
   // 10. The interface, whatever failed before it.
   showShell(real);

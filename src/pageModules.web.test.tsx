@@ -1,10 +1,11 @@
-import { render, screen } from '@testing-library/react-native';
+import { render, screen, waitFor } from '@testing-library/react-native';
 import { createElement } from 'react';
 import { Text } from 'react-native';
 
 import { installFakes } from '../test/fakePlatform';
 import { collectReports } from '../test/session';
 import { setErrorReporter } from './core/errors';
+import { thenLoading } from './pageModule';
 import { lazyPage } from './pageModules.web';
 import { ScreenBoundary } from './widgets/screen_boundary';
 
@@ -52,5 +53,23 @@ describe('a page loaded on first use', () => {
     expect(load).toHaveBeenCalledTimes(2);
     quiet.mockRestore();
     log.mockRestore();
+  });
+
+  it('once a page is shown, the page one tap away is fetched in the background, once', async () => {
+    const next = jest.fn(async () => Page);
+    const room = lazyPage(next);
+    const Home = () => createElement(Text, null, 'home');
+    const home = thenLoading(
+      lazyPage(async () => Home),
+      room,
+    );
+    show(home.component);
+    expect(await screen.findByText('home')).toBeTruthy();
+    await waitFor(() => expect(next).toHaveBeenCalledTimes(1));
+    screen.unmount();
+    show(room.component);
+    // Drawn in the same pass: no blank frame after the tap.
+    expect(screen.getByText('the page')).toBeTruthy();
+    expect(next).toHaveBeenCalledTimes(1);
   });
 });

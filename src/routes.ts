@@ -28,7 +28,7 @@ const rootPage: PageModule = {
   preload: () => pageOf(rootTarget()).preload(),
 };
 
-/** The route table: exactly nine routes. */
+/** The route table. */
 export const AppPages: { pages: PageDef[] } = {
   pages: [
     { name: Routes.root, page: rootPage },
@@ -40,6 +40,8 @@ export const AppPages: { pages: PageDef[] } = {
     { name: Routes.aboutAppPage, page: pageModules.aboutAppPage },
     { name: Routes.visitDetailPage, page: pageModules.visitDetailPage },
     { name: Routes.interViewRoom, page: pageModules.interViewRoom },
+    { name: Routes.visitRecords, page: pageModules.visitRecords },
+    { name: Routes.visitNotes, page: pageModules.visitNotes },
   ],
 };
 

@@ -1,7 +1,7 @@
 /** The single light theme; the phone's dark mode changes nothing. */
 
 import { palette } from './core/palette';
-import { APP_FONT_FAMILY } from './platform/ui/appFont';
+import { APP_FONT_FAMILY } from './platform/views/appFont';
 
 export const LiveKitTheme = {
   background: palette.white,

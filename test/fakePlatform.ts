@@ -15,6 +15,7 @@ import type { PlainHttpPort } from '../src/platform/plainHttp/port';
 import { FakePush } from '../src/platform/push/fake';
 import type { RandomPort } from '../src/platform/random/port';
 import { webCryptoRandom } from '../src/platform/random/webCrypto';
+import { FakeShare } from '../src/platform/share/fake';
 import { FakeSystem } from '../src/platform/system/fake';
 import { FakeUi } from '../src/platform/ui/fake';
 import { FakeUpdater } from '../src/platform/updater/fake';
@@ -40,6 +41,7 @@ export interface Fakes {
   fileSystem: FileSystemPort;
   random: RandomPort;
   plainHttp: PlainHttpPort;
+  share: FakeShare;
 }
 
 /** Installs a fresh fake platform and returns the fakes for the test to drive and read. */
@@ -63,6 +65,7 @@ export function installFakes(overrides: Partial<Fakes> = {}): Fakes {
     fileSystem: new NodeFileSystem(),
     random: webCryptoRandom,
     plainHttp: nodePlainHttp,
+    share: new FakeShare(),
     ...overrides,
   };
   installPlatform(fakes);

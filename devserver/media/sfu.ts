@@ -270,6 +270,13 @@ export class MediaServer {
     return n;
   }
 
+  /** Closes every peer connection, as lost media would; the signalling stays. */
+  dropMedia(): number {
+    const peers = [...this.participants.values()].map((p) => p.peer);
+    for (const peer of peers) void peer.close().catch(() => undefined);
+    return peers.length;
+  }
+
   /** What tests read: the participants with their tracks, audio and data channel. */
   describe() {
     return [...this.participants.values()].map((p) => ({

@@ -5,6 +5,7 @@ import { BadRequest, type Ctx } from '../http';
 import type { MediaSettings } from '../media/sfu';
 import { SEED_ACCOUNTS, type AccountKey } from '../seed';
 import type { Room } from './rooms';
+import { FAULTY_CALLS, type CallFault, type FaultyCall, type RoomStandIn } from './standin';
 
 type Action = (body: Record<string, unknown>, ctx: Ctx) => unknown;
 
@@ -81,7 +82,22 @@ function mediaSettings(body: Record<string, unknown>, current: MediaSettings): M
   return next;
 }
 
+/** {"record/start": "http500" | "code" | null, …}: null lets the call through again. */
+function setFaults(body: Record<string, unknown>, standIn: RoomStandIn): RoomStandIn['faults'] {
+  for (const [key, v] of Object.entries(body)) {
+    if (!(FAULTY_CALLS as readonly string[]).includes(key))
+      throw new BadRequest(`${key} is not one of ${FAULTY_CALLS.join(', ')}`);
+    if (v !== null && v !== 'http500' && v !== 'code')
+      throw new BadRequest(`${key} must be "http500", "code" or null`);
+    if (v === null) delete standIn.faults[key as FaultyCall];
+    else standIn.faults[key as FaultyCall] = v as CallFault;
+  }
+  return standIn.faults;
+}
+
 export const roomActions: Record<string, Action> = {
+  'GET /__control/rooms/faults': (_b, { state }) => state.room.faults,
+  'POST /__control/rooms/faults': (body, { state }) => setFaults(body, state.room),
   'GET /__control/rooms': (_b, { state }) => ({
     rooms: state.room.rooms.all(),
     participants: state.room.media.describe(),
@@ -112,6 +128,7 @@ export const roomActions: Record<string, Action> = {
     if (refuse) media.settings = { ...media.settings, refuseSignal: true };
     return { dropped: media.dropSignalling(), settings: media.settings };
   },
+  'POST /__control/media/cut': (_b, { state }) => ({ closed: state.room.media.dropMedia() }),
   'GET /__control/logs': (_b, { state }) => state.room.logs,
   'DELETE /__control/logs': (_b, { state }) => {
     state.room.logs = [];

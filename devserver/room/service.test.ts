@@ -157,6 +157,26 @@ describe('room service: recording, transcription and end', () => {
     assert.equal(room.recording, false);
   });
 
+  it('fails the calls the control API names, as HTTP 500 or a non-zero code, until cleared', async () => {
+    const { room } = await createRoom(s.server);
+    await control(s.server, 'rooms/faults', {
+      'record/start': 'http500',
+      'asr/event/start': 'code',
+    });
+    const start = participantPath(room, 'record/start');
+    const asr = participantPath(room, 'asr/event/start');
+    const body = { diarizationEnabled: true };
+    assert.equal((await kit(s.server, 'PUT', start)).status, 500);
+    const refusedAsr = await kit(s.server, 'PUT', asr, { body });
+    assert.deepEqual([refusedAsr.status, refusedAsr.json.code !== 0], [200, true]);
+    assert.equal((await kit(s.server, 'PUT', participantPath(room, 'record/stop'))).json.code, 0);
+    assert.deepEqual([room.recording, room.transcribing], [false, false]);
+    await control(s.server, 'rooms/faults', { 'record/start': null });
+    assert.equal((await kit(s.server, 'PUT', start)).json.code, 0);
+    assert.equal(room.recording, true);
+    await assert.rejects(control(s.server, 'rooms/faults', { 'record/pause': 'code' }), /400/);
+  });
+
   it('starts transcription only with exactly {"diarizationEnabled": true}', async () => {
     const { room } = await createRoom(s.server);
     const path = participantPath(room, 'asr/event/start');

@@ -17,6 +17,7 @@ import {
   type ReceivedLog,
 } from './logs';
 import type { Room } from './rooms';
+import type { FaultyCall } from './standin';
 
 export const CREATE_PATH = '/rest/api/live/create';
 const ROOM_PATH =
@@ -218,6 +219,16 @@ async function applyBehaviour(res: ServerResponse, ctx: Ctx): Promise<boolean> {
   return true;
 }
 
+/** Fails a record or transcription call as the control API's fault for it says; true once failed. */
+function applyFault(res: ServerResponse, ctx: Ctx): boolean {
+  const call = ROOM_PATH.exec(ctx.url.pathname)?.[3] as FaultyCall | undefined;
+  const fault = call && ctx.state.room.faults[call];
+  if (fault === 'http500') sendJson(res, 500, fail(500, '服务器错误'), CORS_HEADERS);
+  else if (fault === 'code') sendJson(res, 200, fail(500, '录制服务繁忙'), CORS_HEADERS);
+  else return false;
+  return true;
+}
+
 function kitAnswer(req: IncomingMessage, ctx: Ctx, raw: Buffer): Answer {
   const run = route(req.method ?? '', ctx.url.pathname);
   if (!run) return fail(405, '请求方法不支持');
@@ -243,7 +254,7 @@ export const handleRoomService: Handler = async (req, res, ctx) => {
   const raw = await readBody(req);
   const parsed = parseBody(raw);
   record(req, ctx, 'json' in parsed ? parsed.json : raw.toString('utf8'));
-  if (await applyBehaviour(res, ctx)) return true;
+  if ((await applyBehaviour(res, ctx)) || applyFault(res, ctx)) return true;
   sendJson(res, 200, kitAnswer(req, ctx, raw), CORS_HEADERS);
   return true;
 };

@@ -26,10 +26,18 @@ export function defaultRoomSettings(env: NodeJS.ProcessEnv = process.env): RoomS
   };
 }
 
+/** The participant calls the control API can make fail. */
+export const FAULTY_CALLS = ['record/start', 'record/stop', 'asr/event/start'] as const;
+export type FaultyCall = (typeof FAULTY_CALLS)[number];
+
+/** How a failing call answers: HTTP 500, or HTTP 200 with a non-zero "code". */
+export type CallFault = 'http500' | 'code';
+
 export class RoomStandIn {
   readonly rooms = new Rooms();
   readonly media: MediaServer;
   logs: ReceivedLog[] = [];
+  faults: Partial<Record<FaultyCall, CallFault>> = {};
 
   constructor(readonly settings: RoomSettings = defaultRoomSettings()) {
     this.media = new MediaServer(this.rooms, () => this.settings.mediaSecret);
@@ -39,5 +47,6 @@ export class RoomStandIn {
     this.media.reset();
     this.rooms.clear();
     this.logs = [];
+    this.faults = {};
   }
 }

@@ -9,6 +9,9 @@ export const Routes = {
   aboutAppPage: '/AboutAppPage',
   visitDetailPage: '/VisitDetailPage',
   interViewRoom: '/InterViewRoom',
+  /** The visits kept on the device, and one visit's notes. */
+  visitRecords: '/VisitRecords',
+  visitNotes: '/VisitNotes',
   /** Shown for an app link to a route the table does not have. */
   pageNotFound: '/PageNotFound',
 } as const;
@@ -26,6 +29,8 @@ export interface RouteParamList {
   '/AboutAppPage': undefined;
   '/VisitDetailPage': { url: string; title: string; scheduleId: string };
   '/InterViewRoom': { upcomingId: string; scheduleId: string };
+  '/VisitRecords': undefined;
+  '/VisitNotes': { id: string };
   '/PageNotFound': { path: string };
 }
 

@@ -3,7 +3,7 @@ import { installFakes, type Fakes } from '../../test/fakePlatform';
 import { failureOf, localServer, openFakeStore, signIn } from '../../test/session';
 import { clearUserInfo } from '../utils/auth';
 import { Http, ResponseError, ResponseInterceptor } from './http';
-import { HttpMethod, httpMethodToString } from './net/http_method';
+import { HttpMethod, httpMethodToString } from '../core/httpMethod';
 import { NetUtil } from './net/net_util';
 import { json } from './net/server.fixture';
 

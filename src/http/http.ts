@@ -10,7 +10,7 @@ import { BaseResponse } from './base_response';
 import type { NetInterceptor } from './net/interceptor';
 import { netOptionsOf, NetUtil, type NetOptions } from './net/net_util';
 import { print } from '../core/log';
-import { HttpMethod, httpMethodToString } from './net/http_method';
+import { HttpMethod, httpMethodToString } from '../core/httpMethod';
 
 export type QueryParameters = Record<string, unknown>;
 

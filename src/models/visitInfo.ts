@@ -31,7 +31,7 @@ export type VisitInfoFields = {
 };
 export type VisitInfoField = keyof VisitInfoFields;
 
-/** The fourteen keys in the order of the table (and of `toJson`). */
+/** The record's JSON keys in the order of the table (and of `toJson`). */
 export const VISIT_INFO_FIELDS = Object.keys(FIELDS) as VisitInfoField[];
 
 function accepts(kind: Kind, v: unknown): boolean {
@@ -50,14 +50,14 @@ function timeOf(text: string): number | null {
   return parseLocalTime(text)?.getTime() ?? null;
 }
 
-// Declaration merging gives the class its fourteen typed fields from the table above.
+// Declaration merging gives the class one typed field per key of the table above.
 export interface VisitInfo extends Readonly<VisitInfoFields>, Readonly<VisitTimes> {}
 
 /** One planned customer visit; times are local `fullFormat` texts (core/localTime) without a zone. */
 export class VisitInfo {
   private constructor(fields: VisitInfoFields) {
     for (const f of VISIT_INFO_FIELDS) (this as unknown as Record<string, unknown>)[f] = fields[f];
-    // Not enumerable: the record's own keys stay the fourteen of its JSON.
+    // Not enumerable: the record's own keys stay those of its JSON.
     Object.defineProperties(this, {
       startAt: { value: timeOf(fields.scheduleStartTime) },
       endAt: { value: timeOf(fields.scheduleEndTime) },
@@ -82,12 +82,12 @@ export class VisitInfo {
     return new VisitInfo(out as VisitInfoFields);
   }
 
-  /** Whether every one of the fourteen fields holds the same value. */
+  /** Whether every field of the table holds the same value. */
   sameContent(other: VisitInfo): boolean {
     return VISIT_INFO_FIELDS.every((f) => this[f] === other[f]);
   }
 
-  /** The fourteen keys in the table's order, with the field values as they are. */
+  /** The table's keys in its order, with the field values as they are. */
   toJson(): VisitInfoFields {
     const out: Record<string, unknown> = {};
     for (const f of VISIT_INFO_FIELDS) out[f] = this[f];

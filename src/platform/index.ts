@@ -11,6 +11,7 @@ import type { PermissionsPort } from './permissions/port';
 import type { PlainHttpPort } from './plainHttp/port';
 import type { PushPort } from './push/port';
 import type { RandomPort } from './random/port';
+import type { SharePort } from './share/port';
 import type { SystemPort } from './system/port';
 import type { UiPort } from './ui/port';
 import type { UpdaterPort } from './updater/port';
@@ -36,6 +37,7 @@ export interface Platform {
   fileSystem: FileSystemPort;
   random: RandomPort;
   plainHttp: PlainHttpPort;
+  share: SharePort;
 }
 
 let active: Platform | null = null;
@@ -66,6 +68,7 @@ export type {
   PlainHttpPort,
   PushPort,
   RandomPort,
+  SharePort,
   SystemPort,
   UiPort,
   UpdaterPort,

@@ -8,14 +8,16 @@ import { createKeyValue } from './keyValue/adapter';
 import { createLazyMedia } from './media/lazy';
 import { ReactNavigationNavigator } from './navigation/navigator';
 import { createNotification } from './notification/adapter';
+import { onFirstUse } from './onFirstUse';
 import { createPermissions } from './permissions/adapter';
 import { plainHttp } from './plainHttp/adapter';
 import { createPush } from './push/adapter';
 import type { PushWiring } from './push/port';
 import { random } from './random/adapter';
+import { createShare } from './share/adapter';
 import { createSystem } from './system/adapter';
 import { createFileCache } from './ui/fileCache';
-import { UiHostStore } from './ui/host';
+import { UiHostStore } from './ui/hostStore';
 import { createUpdater } from './updater/adapter';
 import { createWebView } from './webView/adapter';
 
@@ -27,27 +29,31 @@ export interface RealPlatform extends Platform {
 /** What only the app knows and some adapters need; the composition root hands it in. */
 export type AppWiring = PushWiring;
 
-/** The adapters of the running target (Android or web, picked by Metro's file suffixes). */
+/**
+ * The adapters of the running target (Android or web, picked by Metro's file suffixes), each
+ * created when first used: the first screen needs only a few of them.
+ */
 export function createRealPlatform(initialRoute: string, app: AppWiring): RealPlatform {
-  return {
-    keyValue: createKeyValue(),
-    navigator: new ReactNavigationNavigator(initialRoute),
-    ui: new UiHostStore(createFileCache()),
-    permissions: createPermissions(),
-    connectivity: createConnectivity(),
-    device: createDevice(),
-    system: createSystem(),
-    errorReport: createErrorReport(),
-    push: createPush({ apiBaseUrl: app.apiBaseUrl }),
+  return onFirstUse<RealPlatform>({
+    keyValue: createKeyValue,
+    navigator: () => new ReactNavigationNavigator(initialRoute),
+    ui: () => new UiHostStore(createFileCache()),
+    permissions: createPermissions,
+    connectivity: createConnectivity,
+    device: createDevice,
+    system: createSystem,
+    errorReport: createErrorReport,
+    push: () => createPush({ apiBaseUrl: app.apiBaseUrl }),
     // Loaded when the room first needs it: the media client is large and no start screen uses it.
-    media: createLazyMedia(),
-    updater: createUpdater(),
-    notification: createNotification(),
-    webView: createWebView(),
-    background: createBackground(),
-    wakeLock: createWakeLock(),
-    fileSystem: createFileSystem(),
-    random,
-    plainHttp,
-  };
+    media: createLazyMedia,
+    updater: createUpdater,
+    notification: createNotification,
+    webView: createWebView,
+    background: createBackground,
+    wakeLock: createWakeLock,
+    fileSystem: createFileSystem,
+    random: () => random,
+    plainHttp: () => plainHttp,
+    share: createShare,
+  });
 }

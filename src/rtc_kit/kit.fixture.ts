@@ -32,5 +32,6 @@ export function recordCallbacks(l: QorRtcEventsListener): unknown[][] {
   l.rtcEngineOnTryReconnect = (...a) => calls.push(['reconnect', ...a]);
   l.rtcEngineOnConnectionQualityUpdated = (...a) => calls.push(['quality', ...a]);
   l.rtcEngineOnAsr = (...a) => calls.push(['asr', ...a]);
+  l.rtcEngineOnPlatformCall = (...a) => calls.push(['platform', ...a]);
   return calls;
 }

@@ -3,7 +3,8 @@ import { Dimensions, StyleSheet } from 'react-native';
 
 import { installFakes, type Fakes } from '../../test/fakePlatform';
 import { installPlatform } from '../platform';
-import { UiHost, UiHostStore } from '../platform/ui/host';
+import { UiHost } from '../platform/ui/host';
+import { UiHostStore } from '../platform/ui/hostStore';
 import { openFakeStore } from '../../test/session';
 import { nextImmediate as settle } from '../../test/wait';
 import { PRIVACY_POLICY_PARAGRAPHS } from '../widgets/privacy_policy_body';

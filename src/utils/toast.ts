@@ -13,7 +13,14 @@ export function showToast(text: string): void {
   platform().ui.toast(clipped(text), 'center');
 }
 
-/** A short toast at the bottom of the screen; returns at once. */
-export function showBottomToast(text: string): void {
-  platform().ui.toast(clipped(text), 'bottom');
+/**
+ * A short toast at the bottom of the screen; returns at once. With a `key`, `dropToasts(key)`
+ * takes it back while it waits or shows, once what it says is no longer true.
+ */
+export function showBottomToast(text: string, key?: string): void {
+  platform().ui.toast(clipped(text), 'bottom', key);
+}
+
+export function dropToasts(key: string): void {
+  platform().ui.dropToasts(key);
 }

@@ -17,7 +17,7 @@ import { isAgreedPrivacy } from './privacy_agreement';
 import { showToast } from './toast';
 import { print } from '../core/log';
 import { appTheme } from '../theme';
-import { Text } from '../platform/ui/text';
+import { Text } from '../platform/views/text';
 
 export const APK_NAME = 'pemrix.apk';
 export const REFUSED_DOWNLOAD_TOAST = '更新地址不安全，已取消下载';

@@ -4,6 +4,8 @@ import { CustomLocalStore, USER_INFO_SETTING_KEY } from './localStore';
 import { print } from '../core/log';
 
 export const SHOW_TIME_LABEL_KEY = 'showTimeLabelKey';
+/** Whether each visit's transcript and summaries are kept on the device. */
+export const KEEP_VISIT_NOTES_KEY = 'keepVisitNotesKey';
 /** The settings key used while nobody (or a user without id) is signed in. */
 export const COMMON_SETTING_KEY = 'common';
 
@@ -45,7 +47,23 @@ export class UserSetting {
 
   /** Whether the interview room shows the recording duration; on until switched off. */
   static getShowTimeLabel(): boolean {
-    const v = UserSetting.getCurrentUserSetting()[SHOW_TIME_LABEL_KEY];
-    return typeof v === 'boolean' ? v : true;
+    return switchOf(SHOW_TIME_LABEL_KEY);
   }
+
+  static changeKeepVisitNotes(value: boolean): void {
+    UserSetting.saveCurrentUserSetting({
+      ...UserSetting.getCurrentUserSetting(),
+      [KEEP_VISIT_NOTES_KEY]: value,
+    });
+  }
+
+  /** Whether visits are kept on the device; on until switched off. */
+  static getKeepVisitNotes(): boolean {
+    return switchOf(KEEP_VISIT_NOTES_KEY);
+  }
+}
+
+function switchOf(key: string): boolean {
+  const v = UserSetting.getCurrentUserSetting()[key];
+  return typeof v === 'boolean' ? v : true;
 }

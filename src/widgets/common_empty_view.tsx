@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 
-import { SvgImage } from '../platform/ui/svgImage';
+import { SvgImage } from '../platform/views/svgImage';
 import { appTheme } from '../theme';
-import { Text } from '../platform/ui/text';
+import { Text } from '../platform/views/text';
 
 const emptyPicture: number = require('../../assets/images/home/home_empty_bg.svg');
 

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { appTheme } from '../theme';
-import { Text } from '../platform/ui/text';
+import { Text } from '../platform/views/text';
 
 export interface CommonTableCellProps {
   title: string;

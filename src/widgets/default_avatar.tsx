@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 
-import { notForScreenReaders } from '../platform/ui/accessibility';
+import { notForScreenReaders } from '../platform/views/accessibility';
 import { appTheme } from '../theme';
-import { Text } from '../platform/ui/text';
+import { Text } from '../platform/views/text';
 
 /** The first character of `name` in upper case, or "N" for an empty name. */
 export function avatarLetter(name: string): string {

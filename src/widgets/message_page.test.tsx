@@ -2,7 +2,6 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { installFakes, type Fakes } from '../../test/fakePlatform';
-import { NotBuiltPage } from '../pages/not_built';
 import { NotFoundPage } from '../pages/not_found';
 import { FakeNavigator } from '../platform/navigation/fake';
 import { MessagePage } from './message_page';
@@ -20,8 +19,8 @@ describe.each<[string, () => ReactElement, string, string, string]>([
   ['/PageNotFound', NotFoundPage, 'page.not_found', '页面不存在', '抱歉，您要打开的页面不存在'],
   [
     '/InterViewRoom',
-    () => <NotBuiltPage routeName="/InterViewRoom" />,
-    'page.not_built',
+    () => <MessagePage title="暂未开放" message="该功能暂未开放，敬请期待" testID="page.notice" />,
+    'page.notice',
     '暂未开放',
     '该功能暂未开放，敬请期待',
   ],

@@ -4,7 +4,7 @@ import { Routes } from '../core/routeNames';
 import { platform } from '../platform';
 import { appTheme } from '../theme';
 import { TitleBar } from './title_bar';
-import { Text } from '../platform/ui/text';
+import { Text } from '../platform/views/text';
 
 /** Back to the page below, or to the first screen when this page is alone on the stack. */
 export function goBackOrHome(): void {

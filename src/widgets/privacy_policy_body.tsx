@@ -1,11 +1,11 @@
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { platform } from '../platform';
-import { scrollRegion } from '../platform/ui/accessibility';
+import { scrollRegion } from '../platform/views/accessibility';
 import { unawaited } from '../core/errors';
 import { privacyPolicyUrl } from '../utils/webUrlManager';
 import { appTheme } from '../theme';
-import { Text } from '../platform/ui/text';
+import { Text } from '../platform/views/text';
 
 /** The policy text of the consent dialog, one entry per paragraph. */
 export const PRIVACY_POLICY_PARAGRAPHS: readonly string[] = [

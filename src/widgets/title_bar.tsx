@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { platform } from '../platform';
 import { appTheme } from '../theme';
-import { Text } from '../platform/ui/text';
+import { Text } from '../platform/views/text';
 
 export interface TitleBarTestIDs {
   bar: string;

@@ -3,7 +3,7 @@ import { AxiosError, CanceledError, type InternalAxiosRequestConfig } from 'axio
 
 import { installFakes, type Fakes } from '../../../test/fakePlatform';
 import { failureOf, localServer } from '../../../test/session';
-import { HttpMethod } from './http_method';
+import { HttpMethod } from '../../core/httpMethod';
 import { AppException, RequestProgress, trackProgress } from './error_interceptor';
 import { NetUtil } from './net_util';
 import { refusedUrl } from './server.fixture';

@@ -3,7 +3,7 @@ import type { InternalAxiosRequestConfig } from 'axios';
 
 import { installFakes } from '../../../test/fakePlatform';
 import { localServer } from '../../../test/session';
-import { HttpMethod } from './http_method';
+import { HttpMethod } from '../../core/httpMethod';
 import type { NetInterceptor } from './interceptor';
 import { NetUtil, TIMEOUT_MS } from './net_util';
 import { json, refusedUrl } from './server.fixture';

@@ -10,7 +10,7 @@ import {
 
 import { redact } from '../../core/redact';
 import { plainText } from '../../core/text';
-import type { HttpMethod } from './http_method';
+import type { HttpMethod } from '../../core/httpMethod';
 import type { NetInterceptor } from './interceptor';
 import { ErrorInterceptor } from './error_interceptor';
 import { print } from '../../core/log';

@@ -6,13 +6,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { tr } from '../../locale/messages';
 import { platform } from '../../platform';
 import { useController } from '../../runtime/useController';
-import { SvgImage } from '../../platform/ui/svgImage';
+import { SvgImage } from '../../platform/views/svgImage';
 import { appTheme } from '../../theme';
 import { currentEnvStr, privacyPolicyUrl } from '../../utils/webUrlManager';
 import { TitleBar } from '../../widgets/title_bar';
 import { AboutLogic } from './logic';
 import { Routes } from '../../core/routeNames';
-import { Text } from '../../platform/ui/text';
+import { Text } from '../../platform/views/text';
 
 const logo: number = require('../../../assets/images/about/about_logo.svg');
 const LOGO_HEIGHT = 30;

@@ -7,18 +7,18 @@ import type { RouteParams } from '../../platform/navigation/port';
 import type { WebViewController } from '../../platform/webView/port';
 import { saveUserInfo } from '../../utils/auth';
 import { JPushUtils, SCHEDULE_UPDATE_TYPE } from '../../utils/jpush_utils';
-import { PermissionHelper } from '../../utils/permission_helper';
 import { setReportUser } from '../../utils/sentry_utils';
 import { showAlert } from '../../utils/utils';
 import {
+  addBridgeHandlers,
   injectUserInfo,
   jsonObjectArgument,
-  showsTrustedPage,
   startRoomParams,
-} from './page_bridge';
+} from '../../widgets/page_bridge';
 import { print } from '../../core/log';
 import { jsonText } from '../../core/text';
 import { Routes } from '../../core/routeNames';
+import { startVisit } from '../interview_room/visit_start';
 
 /** Addresses of the visit editing page contain this. */
 const ORDER_VISIT = 'orderVisit';
@@ -47,16 +47,20 @@ export class CommonWebPageState {
   /** The web view exists: the bridge's handlers, before its first page loads. */
   onCreated(controller: WebViewController): void {
     this._webController = controller;
-    controller.addJavaScriptHandler('handleStart', (args) => this._onHandleStart(args));
-    controller.addJavaScriptHandler('OrderVisitComplete', () => {
-      this._handleOrderVisitComplete();
-      return null;
-    });
-    controller.addJavaScriptHandler('ssoLogin', (args) => this._onSsoLogin(args));
-    controller.addJavaScriptHandler('openUrl', (args) => {
-      this._handleOpenUrl(firstArgument(args, 'openUrl'));
-      return null;
-    });
+    addBridgeHandlers(controller, [
+      { name: 'handleStart', trusted: true, action: (args) => this._onHandleStart(args) },
+      {
+        name: 'OrderVisitComplete',
+        trusted: false,
+        action: () => this._handleOrderVisitComplete(),
+      },
+      { name: 'ssoLogin', trusted: true, action: (args) => this._onSsoLogin(args) },
+      {
+        name: 'openUrl',
+        trusted: false,
+        action: (args) => this._handleOpenUrl(firstArgument(args, 'openUrl')),
+      },
+    ]);
   }
 
   async onLoadFinished(): Promise<void> {
@@ -69,30 +73,21 @@ export class CommonWebPageState {
     return injectUserInfo(this._webController);
   }
 
-  /** Answered at once; the room opens (or not) afterwards. Ignored from an untrusted page. */
-  private async _onHandleStart(args: unknown[]): Promise<null> {
-    if (!(await showsTrustedPage(this._webController))) {
-      print('handleStart ignored: not a trusted page');
-      return null;
-    }
+  /** Answered at once; the room opens (or not) afterwards. */
+  private _onHandleStart(args: unknown[]): null {
     unawaited(this._handleStartRoom(args[0]));
     return null;
   }
 
   async _handleStartRoom(arg: unknown): Promise<void> {
-    if (!(await PermissionHelper.checkMicrophonePermission())) return;
-    platform().navigator.popAndPush(Routes.interViewRoom, startRoomParams(arg));
+    await startVisit(startRoomParams(arg), { checkMicrophone: true, move: 'popAndPush' });
   }
 
   _handleOrderVisitComplete(): void {
     platform().navigator.clearAndPush(Routes.homePage);
   }
 
-  private async _onSsoLogin(args: unknown[]): Promise<null> {
-    if (!(await showsTrustedPage(this._webController))) {
-      print('ssoLogin ignored: not a trusted page');
-      return null;
-    }
+  private _onSsoLogin(args: unknown[]): null {
     this._handleSSOLoginSuccess(firstArgument(args, 'ssoLogin'));
     return null;
   }

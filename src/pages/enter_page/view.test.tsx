@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { installFakes, type Fakes } from '../../../test/fakePlatform';
 import { installPlatform } from '../../platform';
-import { UiHost, UiHostStore } from '../../platform/ui/host';
+import { UiHost } from '../../platform/ui/host';
+import { UiHostStore } from '../../platform/ui/hostStore';
 import { openFakeStore } from '../../../test/session';
 import { advanceFakeClock as wait } from '../../../test/actWait';
 import { flushMicrotasks as flushPromises } from '../../../test/wait';

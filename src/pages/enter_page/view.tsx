@@ -2,10 +2,10 @@ import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { tr } from '../../locale/messages';
-import { SvgImage } from '../../platform/ui/svgImage';
+import { SvgImage } from '../../platform/views/svgImage';
 import { appTheme } from '../../theme';
 import { _EnterPageState, isReviewStatus } from './state';
-import { Text } from '../../platform/ui/text';
+import { Text } from '../../platform/views/text';
 
 const background: number = require('../../../assets/images/enter-bg.svg');
 /** The picture's own aspect ratio (750 × 600). */

@@ -24,7 +24,6 @@ import {
   requestNavigatePermission,
   type ApiRequest,
 } from '../../utils/funcPoint';
-import { PermissionHelper } from '../../utils/permission_helper';
 import { showBottomToast, showToast } from '../../utils/toast';
 import { AIApplicationURL, visitDetail } from '../../utils/webUrlManager';
 import { HomeState, type VisitListEntry } from './state';
@@ -32,6 +31,7 @@ import { readVisitListCache, saveVisitListCache } from './visit_list_cache';
 import { takePrefetchedVisitList } from './visit_list_prefetch';
 import { startUpdateCheck as startVersionCheck } from '../../utils/updateChecker';
 import { Routes } from '../../core/routeNames';
+import { startVisit } from '../interview_room/visit_start';
 
 /** Route names used here (literals: routes.ts imports the home screen, which imports this). */
 const HOME_ROUTES: readonly string[] = [Routes.root, Routes.homePage];
@@ -331,9 +331,7 @@ export class HomeLogic implements Controller {
       showToast(NO_NETWORK_TO_START);
       return;
     }
-    const granted = await PermissionHelper.checkMicrophonePermission();
-    if (!granted) return;
-    platform().navigator.popAndPush(Routes.interViewRoom, { upcomingId, scheduleId });
+    await startVisit({ upcomingId, scheduleId }, { checkMicrophone: true, move: 'popAndPush' });
   }
 
   /** The connectivity observer says there is no network (it is absent only in tests). */

@@ -9,7 +9,7 @@ import { VisitInfo } from '../../models/visitInfo';
 import { visitJson } from '../../models/visitInfo.fixture';
 import { permissionJson } from '../../models/navigatePermission.fixture';
 import { registry } from '../../runtime/registry';
-import { resetSvgCacheForTest } from '../../platform/ui/images';
+import { resetSvgCacheForTest } from '../../platform/views/images';
 import { ConnectivityService, NetworkKind } from '../../services/connectivity_service';
 import { clearUserInfo, getUserInfo } from '../../utils/auth';
 import { HomeLogic, NO_NETWORK_TO_START } from './logic';

@@ -10,6 +10,7 @@ import {
   DisconnectReason,
   QorApiCallCode,
   QorErrorCode,
+  QorPlatformCall,
   QorRtcEventsListener,
   type QorRtcRoomConfig,
 } from '../../rtc_kit/head';
@@ -25,6 +26,9 @@ class FakeEngine implements RoomEngine {
   token: string | null = null;
   config: QorRtcRoomConfig | null = null;
   failEndCurrentRoom = false;
+  abandoned = false;
+  /** What the room service answers to the record and transcription calls. */
+  confirms: Partial<Record<QorPlatformCall, boolean | 'never'>> = {};
 
   setToken(token: string): void {
     this.token = token;
@@ -53,15 +57,33 @@ class FakeEngine implements RoomEngine {
   }
   startRecord(): QorApiCallCode {
     this.calls.push('startRecord');
+    this.answer(QorPlatformCall.recordStart);
     return QorApiCallCode.success;
   }
   pauseRecord(): QorApiCallCode {
     this.calls.push('pauseRecord');
+    this.answer(QorPlatformCall.recordStop);
     return QorApiCallCode.success;
   }
   async startAsr(): Promise<QorApiCallCode> {
     this.calls.push('startAsr');
+    this.answer(QorPlatformCall.asrStart);
     return QorApiCallCode.success;
+  }
+  abandonJoin(): void {
+    this.abandoned = true;
+  }
+  endCurrentRoomWhileLeaving(): void {
+    this.abandoned = true;
+    this.calls.push('endCurrentRoomWhileLeaving');
+  }
+
+  private answer(call: QorPlatformCall): void {
+    const confirmed = this.confirms[call] ?? true;
+    if (confirmed === 'never') return;
+    void Promise.resolve().then(() =>
+      this.qorEventsListener.rtcEngineOnPlatformCall?.(call, confirmed),
+    );
   }
 
   /** The media server accepted the join. */
@@ -175,6 +197,7 @@ describe('pause, continue and exit', () => {
   it('pause stops the server recording, mutes and holds the clock; continue undoes it', async () => {
     const e = await joined();
     logic.handlePaused();
+    await flushMicrotasks();
     expect(logic.recorder.isRecording).toBe(false);
     logic.handleContinue();
     await flushMicrotasks();
@@ -223,6 +246,115 @@ describe('pause, continue and exit', () => {
     expect(e.calls).toContain('leaveRoom');
     expect(fakes.navigator.names).toEqual(['/HomePage']);
     expect(ending).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('leaving during the start', () => {
+  it.each([
+    ['before the service named the room', false, ['joinRoom', 'leaveRoom']],
+    [
+      'once the room is named, before it connected',
+      true,
+      ['joinRoom', 'endCurrentRoom', 'leaveRoom'],
+    ],
+  ])(
+    '%s: the engine is told, no end call without an id, no later start',
+    async (_, named, calls) => {
+      await logic.joinRoom();
+      if (named) [engine().conferenceId, engine().participantId] = ['c1', 'p1'];
+      jest.spyOn(logic.fileLogManager, 'endFileLog').mockImplementation(() => {});
+      await logic.handleExit();
+      engine().connect(); // a late connected event
+      await flushMicrotasks();
+      expect(engine().abandoned).toBe(true);
+      expect(engine().calls).toEqual(calls);
+      expect(logic.recorder.isRecording).toBe(false);
+      expect(fakes.wakeLock.on).toBe(false);
+    },
+  );
+
+  it('a closed or reloaded tab ends the room by the leaving request, once', async () => {
+    const e = await joined();
+    logic.handlePageLeave();
+    logic.handlePageLeave();
+    logic.onClose();
+    await flushMicrotasks();
+    expect(e.calls.slice(3)).toEqual(['endCurrentRoomWhileLeaving']);
+    expect(logic.recorder.isRecording).toBe(false);
+  });
+
+  it('a screen gone without the exit ends its visit all the same', async () => {
+    const e = await joined();
+    logic.onClose();
+    await flushMicrotasks();
+    expect(e.abandoned).toBe(true);
+    expect(e.calls.slice(-2)).toEqual(['endCurrentRoom', 'leaveRoom']);
+  });
+});
+
+describe('what the room service confirms', () => {
+  async function joinedWith(confirms: FakeEngine['confirms']): Promise<FakeEngine> {
+    await logic.joinRoom();
+    engine().confirms = confirms;
+    engine().connect();
+    await flushMicrotasks();
+    return engine();
+  }
+
+  it.each([
+    ['record start refused', { recordStart: false }, 'startRecord'],
+    ['transcription start refused', { asrStart: false }, 'startAsr'],
+  ] as const)(
+    '%s: still starting, then "录制启动失败"; "重试" sends it again',
+    async (_, refused, resent) => {
+      const e = await joinedWith(refused);
+      expect(logic.state.isStarting).toBe(true);
+      expect(dialog()?.options).toMatchObject({
+        message: '录制启动失败',
+        okLabel: '重试',
+        cancelLabel: '结束',
+      });
+      e.confirms = {};
+      dialog()?.resolve('ok');
+      await flushMicrotasks();
+      expect(e.calls.slice(3)).toEqual([resent]);
+      expect([logic.state.isStarting, logic.recorder.isRecording]).toEqual([false, true]);
+    },
+  );
+
+  it('"结束" on a failed start leaves the visit', async () => {
+    const e = await joinedWith({ recordStart: false });
+    jest.spyOn(logic.fileLogManager, 'endFileLog').mockImplementation(() => {});
+    dialog()?.resolve('cancel');
+    await flushMicrotasks();
+    expect(fakes.navigator.names).toEqual(['/HomePage']);
+    expect(e.calls.slice(-2)).toEqual(['endCurrentRoom', 'leaveRoom']);
+  });
+
+  it('until the service answers, the start shows and the clock waits', async () => {
+    await joinedWith({ recordStart: 'never' });
+    expect([logic.state.isStarting, logic.recorder.isRecording, dialog()]).toEqual([
+      true,
+      false,
+      undefined,
+    ]);
+  });
+
+  it('a refused stop keeps the clock running and says "录制暂停失败"; continue waits too', async () => {
+    const e = await joinedWith({});
+    e.confirms = { recordStop: false };
+    logic.handlePaused();
+    await flushMicrotasks();
+    expect(logic.recorder.isRecording).toBe(true);
+    expect(dialog()?.options.message).toBe('录制暂停失败');
+    e.confirms = {};
+    dialog()?.resolve('ok');
+    await flushMicrotasks();
+    expect(logic.recorder.isRecording).toBe(false);
+    e.confirms = { recordStart: 'never' };
+    logic.handleContinue();
+    await flushMicrotasks();
+    expect([logic.state.isStarting, logic.recorder.isRecording]).toEqual([true, false]);
   });
 });
 
@@ -295,6 +427,23 @@ describe('a refused join', () => {
 });
 
 describe('connection notices', () => {
+  it.each([
+    ['the room is back', (e: FakeEngine) => e.qorEventsListener.rtcEngineOnReconnected?.()],
+    [
+      'the room gave up',
+      (e: FakeEngine) =>
+        e.qorEventsListener.rtcEngineOnConnectionLost?.(DisconnectReason.reconnectAttemptsExceeded),
+    ],
+    ['the network changed', () => logic.onNetworkChanged('wifi')],
+  ])('reconnect notices still waiting are dropped once %s', async (_, news) => {
+    const e = await joined();
+    e.qorEventsListener.rtcEngineOnTryReconnect?.(1, 10, 0);
+    expect(fakes.ui.toasts[0]?.key).toBe('room.reconnect');
+    expect(fakes.ui.droppedToastKeys).toEqual([]);
+    news(e);
+    expect(fakes.ui.droppedToastKeys).toEqual(['room.reconnect']);
+  });
+
   it('ten reconnect toasts, then one dialog; "知道了" leaves', async () => {
     const e = await joined();
     for (let n = 1; n <= 10; n++) e.qorEventsListener.rtcEngineOnTryReconnect?.(n, 10, 7000);

@@ -15,13 +15,13 @@ import {
   NetworkKind,
   networkTypeLabel,
 } from '../../services/connectivity_service';
-import type { BackgroundConfig } from '../../platform/background/port';
 import {
   DisconnectReason,
   disconnectReasonText,
   Http as KitHttp,
   QorApiCallCode,
   QorErrorCode,
+  QorPlatformCall,
   QorRtcEngine,
   QorRtcRoomConfig,
   type MediaParticipantRecord,
@@ -30,26 +30,19 @@ import {
 import { cachedUserName, getUserInfo } from '../../utils/auth';
 import { FileLogManager, roomLogName } from '../../utils/fileLogManager';
 import { addSentryBreadcrumb, reportRemoteInfoMsg } from '../../utils/sentry_utils';
-import { showBottomToast, showToast } from '../../utils/toast';
+import { dropToasts, showBottomToast, showToast } from '../../utils/toast';
+import { VisitNotesKeeper } from '../../utils/visitNotes';
 import { apiBaseUrl } from '../../utils/webUrlManager';
+import { RoomBackgroundMode } from './background_mode';
 import { Recorder } from './recorder';
+import { RouteHold } from './route_hold';
 import { InterviewRoomState } from './state';
 
 const _log = Logger.named('InterviewRoomLogic');
 
 const REJOIN_DELAY_MS = 2000;
-const BACKGROUND_RETRY_MS = 1000;
-
-export const BACKGROUND_CONFIG: BackgroundConfig = {
-  notificationTitle: '拜访中...',
-  notificationText: 'Vornix销售助手后台运行中...',
-  notificationImportance: 0,
-  notificationIcon: { name: 'ic_launcher', defType: 'mipmap' },
-  enableWifiLock: true,
-  showBadge: true,
-  shouldRequestBatteryOptimizationsOff: false,
-};
-
+/** The key of the reconnect notices, which later news takes back. */
+const RECONNECT_TOAST = 'room.reconnect';
 /** The parts of an engine the room uses; tests hand in a fake engine. */
 export interface RoomEngine {
   readonly conferenceId: string;
@@ -64,6 +57,8 @@ export interface RoomEngine {
   startRecord(): QorApiCallCode;
   pauseRecord(): QorApiCallCode;
   startAsr(): Promise<QorApiCallCode>;
+  abandonJoin(): void;
+  endCurrentRoomWhileLeaving(): void;
 }
 
 export interface RoomParams {
@@ -83,16 +78,33 @@ export class InterviewRoomLogic {
   readonly recorder = new Recorder();
   readonly fileLogManager = new FileLogManager();
   private closed = false;
+  /** Set by the exit: nothing of this visit may start afterwards. */
+  private left = false;
+  /** Record and transcription calls sent and not yet confirmed by the room service. */
+  private readonly unconfirmed = new Set<QorPlatformCall>();
+  /** Calls that failed every try, for the one failure dialog to send again. */
+  private readonly failedCalls = new Set<QorPlatformCall>();
+  private failureShowing = false;
+  private clockStarted = false;
   private rejoinTimer: ReturnType<typeof setTimeout> | null = null;
-  private backgroundRetry: ReturnType<typeof setTimeout> | null = null;
-  /** The screen stops every way out; set while it does, with whoever waits for it to let go. */
-  private routeHeld = false;
-  private routeWaiters: (() => void)[] = [];
+  private readonly background = new RoomBackgroundMode();
+  private readonly routeHold = new RouteHold();
+  private notes: VisitNotesKeeper | null = null;
 
   constructor(
     private readonly params: RoomParams,
     private readonly createEngine: () => RoomEngine = () => new QorRtcEngine(),
-  ) {}
+  ) {
+    // The first frame already shows the start, never the paused look of two false flags.
+    runInAction(() => {
+      this.state.isConnecting = true;
+      this.state.isStarting = true;
+    });
+  }
+
+  private get gone(): boolean {
+    return this.left || this.closed;
+  }
 
   onInit(): void {
     unawaited(this.joinRoom());
@@ -101,11 +113,13 @@ export class InterviewRoomLogic {
   onClose(): void {
     print('interview room logic onClose');
     this.closed = true;
+    // The screen went without the exit: its visit is ended all the same.
+    if (!this.left && this._engine) unawaited(this.shutEngine(this._engine));
     // No hidden room may start after the user left.
     if (this.rejoinTimer !== null) clearTimeout(this.rejoinTimer);
-    if (this.backgroundRetry !== null) clearTimeout(this.backgroundRetry);
+    this.background.dispose();
     this.rejoinTimer = null;
-    this.backgroundRetry = null;
+    this.notes?.end();
     this.recorder.stopRecording();
   }
 
@@ -144,10 +158,13 @@ export class InterviewRoomLogic {
     l.rtcEngineOnConnectionLost = (r) => this._handleConnectionLost(r);
     l.onOccurError = (code, detail) => this._handleOccurError(code, detail);
     l.rtcEngineOnConnectionQualityUpdated = (p, q) => this._handleConnectionQualityUpdated(p, q);
+    l.rtcEngineOnPlatformCall = (call, confirmed) => this._handlePlatformCall(call, confirmed);
+    l.rtcEngineOnReconnected = () => this._handleReconnected();
   }
 
   _handleJoinRoomSuccess(conferenceId: string, participantId: string, n: number): void {
     _log.info('onJoinRoomSuccess: ' + conferenceId + ' ' + participantId + ' ' + n);
+    if (this.gone) return;
     unawaited(this.initRoom());
   }
 
@@ -175,12 +192,16 @@ export class InterviewRoomLogic {
           engine.participantId,
       ),
     );
+    // The start counts once the service confirms both; the clock runs from the record's.
+    this.unconfirmed.add(QorPlatformCall.asrStart);
+    this.unconfirmed.add(QorPlatformCall.recordStart);
     unawaited(engine.startAsr());
     engine.startRecord();
-    this.recorder.startRecording('from initRoom');
-    runInAction(() => {
-      this.state.isStarting = false;
-    });
+    this.notes ??= VisitNotesKeeper.start(
+      this.params,
+      this.state.asrList,
+      () => this.recorder.getCurrentRecordingDuration() / 1000,
+    );
     await platform().wakeLock.enable();
     unawaited(this.startBackgroundMode());
   }
@@ -194,62 +215,121 @@ export class InterviewRoomLogic {
     if (!this.started) return;
     addSentryBreadcrumb('clickPaused');
     _log.info('handlePaused ' + this.recorder.durationText);
+    this.unconfirmed.delete(QorPlatformCall.recordStart);
+    this.unconfirmed.add(QorPlatformCall.recordStop);
     this.engine.pauseRecord();
     unawaited(this.engine.enableLocalAudio(false));
-    this.recorder.pauseRecording();
+    // The clock stops once the service has stopped recording.
   }
 
   handleContinue(): void {
     if (!this.started) return;
     addSentryBreadcrumb('clickContinue');
     _log.info('handleContinue');
+    this.unconfirmed.delete(QorPlatformCall.recordStop);
+    this.unconfirmed.add(QorPlatformCall.recordStart);
+    runInAction(() => {
+      this.state.isStarting = true;
+    });
     this.engine.startRecord();
     unawaited(this.engine.enableLocalAudio(true));
-    this.recorder.resumeRecording();
+  }
+
+  /** The room service confirmed a record or transcription call, or refused it every try. */
+  _handlePlatformCall(call: QorPlatformCall, confirmed: boolean): void {
+    _log.info('platform call ' + call + ' confirmed: ' + confirmed);
+    if (this.gone || !this.unconfirmed.has(call)) return;
+    if (!confirmed) {
+      this.failedCalls.add(call);
+      unawaited(this.showCallFailure());
+      return;
+    }
+    this.unconfirmed.delete(call);
+    if (call === QorPlatformCall.recordStop) this.recorder.pauseRecording();
+    if (call === QorPlatformCall.recordStart) {
+      if (this.clockStarted) this.recorder.resumeRecording();
+      else this.recorder.startRecording('from initRoom');
+      this.clockStarted = true;
+    }
+    if (
+      !this.unconfirmed.has(QorPlatformCall.recordStart) &&
+      !this.unconfirmed.has(QorPlatformCall.asrStart)
+    ) {
+      runInAction(() => {
+        this.state.isStarting = false;
+      });
+    }
+  }
+
+  /** One dialog for every call that failed: "重试" sends them again, "结束" leaves. */
+  private async showCallFailure(): Promise<void> {
+    if (this.failureShowing) return;
+    this.failureShowing = true;
+    const stopOnly = [...this.failedCalls].every((c) => c === QorPlatformCall.recordStop);
+    await this._handleAlert({
+      cancelLabel: '结束',
+      message: stopOnly ? '录制暂停失败' : '录制启动失败',
+      okLabel: '重试',
+      onCancel: () => unawaited(this.handleExit()),
+      onOk: () => this.retryFailedCalls(),
+    });
+    this.failureShowing = false;
+  }
+
+  private retryFailedCalls(): void {
+    const engine = this._engine;
+    if (this.gone || !engine) return;
+    for (const call of this.failedCalls) {
+      if (!this.unconfirmed.has(call)) continue;
+      if (call === QorPlatformCall.asrStart) unawaited(engine.startAsr());
+      else if (call === QorPlatformCall.recordStart) engine.startRecord();
+      else engine.pauseRecord();
+    }
+    this.failedCalls.clear();
   }
 
   /** The screen calls this while it stops every way out of the room. */
   holdRoute(): void {
-    this.routeHeld = true;
+    this.routeHold.hold();
   }
 
   /** The screen calls this once it no longer stops the way out (or is gone). */
   releaseRoute(): void {
-    this.routeHeld = false;
-    for (const done of this.routeWaiters.splice(0)) done();
+    this.routeHold.release();
   }
 
   /**
-   * A move home made before the screen has drawn `isLeaving` would be stopped by the screen's
-   * own guard, which asks the exit question once more; so the move waits for the screen.
+   * Ends the engine's visit whatever stage its start is in. The end call goes out only with the
+   * room's id; before the service has named the room, the engine ends it once it does.
    */
-  private routeFree(): Promise<void> {
-    if (!this.routeHeld) return Promise.resolve();
-    return new Promise((done) => this.routeWaiters.push(done));
+  private async shutEngine(engine: RoomEngine): Promise<void> {
+    engine.abandonJoin();
+    try {
+      if (engine.conferenceId !== '') await engine.endCurrentRoom();
+    } finally {
+      // Even when the service cannot be reached, the microphone must not stay live.
+      unawaited(engine.leaveRoom());
+    }
   }
 
   async handleExit(): Promise<void> {
     const engine = this._engine;
+    this.left = true;
+    engine?.abandonJoin();
     try {
       _log.info('handleExit');
       runInAction(() => {
         this.state.isLeaving = true;
       });
-      await this.routeFree();
+      await this.routeHold.free();
       platform().navigator.clearAndPush(Routes.homePage);
       _log.info('navigated to ' + Routes.homePage);
+      this.notes?.end();
       this.recorder.stopRecording();
       _log.info('record.stopRecording();');
       unawaited(this.endBackgroundMode());
       unawaited(platform().wakeLock.disable());
-      if (engine) {
-        try {
-          await engine.endCurrentRoom();
-        } finally {
-          // Even when the service cannot be reached, the microphone must not stay live.
-          unawaited(engine.leaveRoom());
-        }
-      }
+      if (engine) await this.shutEngine(engine);
       unawaited(
         reportRemoteInfoMsg(
           'LeaveRoom',
@@ -271,6 +351,19 @@ export class InterviewRoomLogic {
     }
   }
 
+  /**
+   * The tab is being closed or reloaded during the visit: the room is ended by a request that
+   * outlives the page, so the next start is not refused. The visit's log files stay as written
+   * and go out with the next start's upload of earlier logs.
+   */
+  handlePageLeave(): void {
+    if (this.gone) return;
+    _log.info('handlePageLeave');
+    this.left = true;
+    this.recorder.stopRecording();
+    this._engine?.endCurrentRoomWhileLeaving();
+  }
+
   /** The exit confirmation of the screen's exit control and of every way back. */
   async handleClickExit(): Promise<void> {
     const outcome = await platform().ui.dialog({
@@ -288,6 +381,8 @@ export class InterviewRoomLogic {
     _log.info('网络状态变化 ：' + kind);
     if (this.isVisible() && kind !== this.state.networkType) {
       this.state.networkType = kind;
+      // The attempts announced before the change are over; the change itself shows at once.
+      dropToasts(RECONNECT_TOAST);
       showBottomToast('当前网络: ' + networkTypeLabel(kind));
     }
   }
@@ -347,10 +442,10 @@ export class InterviewRoomLogic {
       return;
     }
     await this.endLastVisit(conferenceId, hostUserId);
-    if (this.closed) return;
+    if (this.gone) return;
     this.rejoinTimer = setTimeout(() => {
       this.rejoinTimer = null;
-      if (this.closed) return;
+      if (this.gone) return;
       showToast('正在重新启动');
       unawaited(this.joinRoom());
     }, REJOIN_DELAY_MS);
@@ -367,11 +462,20 @@ export class InterviewRoomLogic {
     addSentryBreadcrumb('[TryReconnect] ' + line);
     _log.info(line);
     if (this.isVisible() && !this.state.isAlertShowing) {
-      showBottomToast('连接断开正在尝试连接(' + attempt + '/' + maxAttempts + ')');
+      showBottomToast('连接断开正在尝试连接(' + attempt + '/' + maxAttempts + ')', RECONNECT_TOAST);
     }
   }
 
+  /** Back after reconnect attempts: their notices still waiting are no longer true. */
+  _handleReconnected(): void {
+    _log.info('onReconnected');
+    dropToasts(RECONNECT_TOAST);
+  }
+
   _handleConnectionLost(reason: DisconnectReason): void {
+    // Given up: no attempt notice may still be on its way.
+    dropToasts(RECONNECT_TOAST);
+    this.notes?.markInterrupted();
     if (!this.isVisible() || this.state.isAlertShowing) return;
     this.state.isAlertShowing = true;
     const reasonText =
@@ -451,34 +555,11 @@ export class InterviewRoomLogic {
     return this.requestBackgroundPermission(false);
   }
 
-  async requestBackgroundPermission(isRetry: boolean): Promise<void> {
-    _log.info('requestBackgroundPermission isRetry: ' + isRetry);
-    const background = platform().background;
-    try {
-      let permitted = await background.hasPermissions();
-      if (!isRetry) permitted = await background.initialize(BACKGROUND_CONFIG);
-      if (permitted && !background.isBackgroundExecutionEnabled()) {
-        await background.enableBackgroundExecution();
-        _log.info('Android Platform startBackgroundMode 启动成功');
-      }
-    } catch (e) {
-      if (isRetry) return;
-      print('requestBackgroundPermission error: ' + String(e));
-      if (this.closed) return;
-      this.backgroundRetry = setTimeout(() => {
-        this.backgroundRetry = null;
-        this.requestBackgroundPermission(true).catch(() => undefined);
-      }, BACKGROUND_RETRY_MS);
-    }
+  requestBackgroundPermission(isRetry: boolean): Promise<void> {
+    return this.background.requestBackgroundPermission(isRetry);
   }
 
-  async endBackgroundMode(): Promise<void> {
-    const background = platform().background;
-    if (background.isBackgroundExecutionEnabled()) {
-      await background.disableBackgroundExecution();
-      _log.info('Android Platform endBackgroundMode');
-    } else {
-      _log.info('isBackgroundExecutionEnabled == false , 不继续执行 disableBackgroundExecution');
-    }
+  endBackgroundMode(): Promise<void> {
+    return this.background.end();
   }
 }

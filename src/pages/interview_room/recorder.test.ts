@@ -2,7 +2,7 @@ import { durationToHMS, Recorder } from './recorder';
 
 const S = 1_000_000;
 
-describe('durationToHMS', () => {
+describe('durationToHMS, of the module and of a Recorder', () => {
   it.each([
     [0, '00:00'],
     [5 * S, '00:05'],
@@ -13,7 +13,7 @@ describe('durationToHMS', () => {
     [100 * 3600 * S, '100:00:00'],
     [-5 * S, '00:00'],
   ])('%d µs → %s', (us, text) => {
-    expect(durationToHMS(us)).toBe(text);
+    expect([durationToHMS(us), new Recorder().durationToHMS(us)]).toEqual([text, text]);
   });
 });
 

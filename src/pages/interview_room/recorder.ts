@@ -66,8 +66,13 @@ export class Recorder {
     print('录制开始: ' + timeText(this.startTime));
   }
 
+  /** The display text of a duration in microseconds (the module's `durationToHMS`). */
+  durationToHMS(durationUs: number): string {
+    return durationToHMS(durationUs);
+  }
+
   private tick(): void {
-    this.durationText = durationToHMS(this.getCurrentRecordingDuration());
+    this.durationText = this.durationToHMS(this.getCurrentRecordingDuration());
     print('当前时间: ' + this.durationText);
   }
 

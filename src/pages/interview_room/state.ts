@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable, type IObservableArray } from 'mobx';
 
 import { NetworkKind } from '../../core/networkKind';
 import { AsrInfo } from '../../models/asrInfo';
@@ -220,8 +220,11 @@ export class InterviewRoomState {
   readonly rows: TranscriptRow[] = [];
   /** How many rows there are; the screen redraws the list when it grows. */
   rowCount = 0;
-  // The merged list, up to date with every message.
-  private readonly entries: AsrEntry[] = [];
+  /**
+   * The sentences and summaries in display order, up to date with every message. Shallow: an
+   * element is replaced, never changed inside.
+   */
+  readonly asrList: IObservableArray<AsrEntry> = observable.array<AsrEntry>([], { deep: false });
   // Where each sentence stands in the list, so a revision finds it without a scan.
   private readonly seqIndex = new Map<number, number>();
   // Positions revised since the screen last caught up.
@@ -235,13 +238,10 @@ export class InterviewRoomState {
       isStarting: observable,
       isLeaving: observable,
       rowCount: observable,
+      putSentence: action,
+      appendSummary: action,
       catchUp: action,
     });
-  }
-
-  /** The sentences and summaries in display order. */
-  get asrList(): readonly AsrEntry[] {
-    return this.entries;
   }
 
   /**
@@ -253,11 +253,11 @@ export class InterviewRoomState {
     this.catchUpIfLate();
     const at = this.seqIndex.get(info.seq);
     if (at === undefined) {
-      this.seqIndex.set(info.seq, this.entries.length);
-      this.entries.push(info);
+      this.seqIndex.set(info.seq, this.asrList.length);
+      this.asrList.push(info);
     } else {
-      info.ext = (this.entries[at] as AsrInfo).ext;
-      this.entries[at] = info;
+      info.ext = (this.asrList[at] as AsrInfo).ext;
+      this.asrList[at] = info;
       this.revised.add(at);
     }
     this.queueCatchUp();
@@ -265,7 +265,7 @@ export class InterviewRoomState {
 
   appendSummary(summary: AsrSum): void {
     this.catchUpIfLate();
-    this.entries.push(summary);
+    this.asrList.push(summary);
     this.queueCatchUp();
   }
 
@@ -290,11 +290,11 @@ export class InterviewRoomState {
   private catchUp(): void {
     this.catchUpQueued = false;
     for (const at of this.revised) {
-      if (at < this.rows.length) this.rows[at].entry = this.entries[at];
+      if (at < this.rows.length) this.rows[at].entry = this.asrList[at];
     }
     this.revised.clear();
-    for (let at = this.rows.length; at < this.entries.length; at++) {
-      const entry = this.entries[at];
+    for (let at = this.rows.length; at < this.asrList.length; at++) {
+      const entry = this.asrList[at];
       this.rows.push(
         new TranscriptRow(entry, entry instanceof AsrInfo ? `seq-${entry.seq}` : `sum-${at}`),
       );

@@ -32,9 +32,16 @@ function sentence(seq: number, text: string, speaker = '0'): AsrInfo {
 }
 
 /** A registered controller that never joins: the screen parts find it in the registry. */
-function room(): InterviewRoomLogic {
+/** A room whose start is over, for the test to drive its recorder; or one fresh from `new`. */
+function room(started = true): InterviewRoomLogic {
   const logic = new InterviewRoomLogic({});
   registry.put(InterviewRoomLogic, logic, { deferInit: true });
+  if (started) {
+    runInAction(() => {
+      logic.state.isConnecting = false;
+      logic.state.isStarting = false;
+    });
+  }
   return logic;
 }
 
@@ -84,13 +91,8 @@ describe('the control bar', () => {
     );
   const status = () => screen.getByTestId('room.status.text').props.children as string;
 
-  it('starting: spinner and "正在启动录制...", no time, no continue button', () => {
-    const logic = room();
-    runInAction(() => {
-      logic.state.isConnecting = true;
-      logic.state.isStarting = true;
-    });
-    bar(logic);
+  it('starting, from the first frame: spinner and "正在启动录制...", no time, no continue', () => {
+    bar(room(false));
     expect(status()).toBe('正在启动录制...');
     expect(screen.getByTestId('room.status.spinner')).toBeTruthy();
     expect(screen.queryByTestId('room.status.time')).toBeNull();

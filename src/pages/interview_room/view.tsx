@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 
 import { unawaited } from '../../core/errors';
+import { usePageLeaveGuard } from '../../platform/navigation/pageLeave';
 import { usePreventLeave, useRouteParams } from '../../platform/navigation/routeParams';
 import { useController } from '../../runtime/useController';
 import { InterviewRoomLogic } from './logic';
@@ -22,6 +23,7 @@ export const InterviewRoomPage = observer(function InterviewRoomPage() {
   // Every way out asks first; the exit's own move home goes through, once this has been drawn.
   const leaving = logic.state.isLeaving;
   usePreventLeave(!leaving, () => unawaited(logic.handleClickExit()));
+  usePageLeaveGuard(!leaving, () => logic.handlePageLeave());
   useEffect(() => {
     if (leaving) return undefined;
     logic.holdRoute();

@@ -1,11 +1,15 @@
+import { observable } from 'mobx';
+
 import { installFakes, type Fakes } from '../../../test/fakePlatform';
-import { openFakeStore } from '../../../test/session';
+import { openFakeStore, signIn } from '../../../test/session';
 import { nextImmediate as settle } from '../../../test/wait';
 import { resolveSettings } from '../../config/profiles';
 import { setSettingsForTest } from '../../config/settings';
 import { userJson } from '../../models/user.fixture';
 import { FakeNavigator } from '../../platform/navigation/fake';
 import { FakeWebViewController } from '../../platform/webView/fake';
+import { AsrInfo } from '../../models/asrInfo';
+import { listVisitNotes, VisitNotesKeeper } from '../../utils/visitNotes';
 import { loginUrl, webBaseUrl } from '../../utils/webUrlManager';
 import { CommonWebPageState } from '../common_web_page/state';
 import { PersonalPageLogic } from './logic';
@@ -54,5 +58,18 @@ describe('a session from sign-in to sign-out', () => {
     const next = new FakeWebViewController(fakes.webView.storage);
     expect(next.visit(webBaseUrl() + 'home').localStorage.size).toBe(0);
     expect(next.visit(loginUrl()).localStorage.size).toBe(0);
+  });
+});
+
+describe('sign-out and the kept visit notes', () => {
+  it('removes the user’s notes, so signing in again finds none', async () => {
+    signIn({ id: 'u7' });
+    const list = observable.array<AsrInfo>([new AsrInfo('你好', 1, 0, 0, 'm1', '1', {}, [])]);
+    await VisitNotesKeeper.start({}, list, () => 0)?.finish();
+    expect(await listVisitNotes()).toHaveLength(1);
+
+    await new PersonalPageLogic().logout();
+    signIn({ id: 'u7' });
+    expect(await listVisitNotes()).toEqual([]);
   });
 });

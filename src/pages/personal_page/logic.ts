@@ -2,9 +2,10 @@ import { platform } from '../../platform';
 import { unawaited } from '../../core/errors';
 import type { Controller } from '../../runtime/registry';
 import { clearUserInfo } from '../../utils/auth';
+import { deleteAllVisitNotes } from '../../utils/visitNotes';
 import { setReportUser } from '../../utils/sentry_utils';
 import { Routes } from '../../core/routeNames';
-import { sessionStorageEntries } from '../common_web_page/page_bridge';
+import { sessionStorageEntries } from '../../widgets/page_bridge';
 
 /** The personal page keeps no values of its own. */
 export class PersonalPageState {}
@@ -22,6 +23,8 @@ export class PersonalPageLogic implements Controller {
    * consent and logs stay on the device.
    */
   async logout(): Promise<void> {
+    // The visit notes are the user's own: they go with the record that names whose they are.
+    unawaited(deleteAllVisitNotes());
     await clearUserInfo();
     setReportUser(null);
     // Noted at once and cleared before a web page shows again, even after a restart.

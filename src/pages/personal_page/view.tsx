@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { tr } from '../../locale/messages';
 import { unawaited } from '../../core/errors';
 import { useController } from '../../runtime/useController';
-import { CachedImage } from '../../platform/ui/images';
+import { CachedImage } from '../../platform/views/images';
 import { getUserInfo } from '../../utils/auth';
 import { CommonTableCell } from '../../widgets/common_table_cell';
 import { CommonTableSession } from '../../widgets/common_table_session';
@@ -12,7 +12,10 @@ import { UserAvatar } from '../../widgets/default_avatar';
 import { TitleBar } from '../../widgets/title_bar';
 import { PersonalPageLogic } from './logic';
 import { appTheme } from '../../theme';
-import { Text } from '../../platform/ui/text';
+import { Text } from '../../platform/views/text';
+import { platform } from '../../platform';
+import { Routes } from '../../core/routeNames';
+import { RightArrow } from '../setting/view';
 
 const PHOTO_SIZE = 48;
 
@@ -97,6 +100,15 @@ export function PersonalPagePage() {
           {buildCell(tr('邮箱'), user.mail, 'personal.mail')}
           {buildCell(tr('部门'), user.departmentName, 'personal.department')}
           {buildCell(tr('公司'), user.orgName, 'personal.org')}
+        </CommonTableSession>
+        <CommonTableSession>
+          <CommonTableCell
+            title="拜访记录"
+            height={52}
+            trailing={<RightArrow />}
+            onTap={() => platform().navigator.push(Routes.visitRecords)}
+            testID="personal.visit_records"
+          />
         </CommonTableSession>
         <View style={styles.gap} />
         <Pressable

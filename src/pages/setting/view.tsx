@@ -1,8 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { unawaited } from '../../core/errors';
 import { platform } from '../../platform';
-import { Switch } from '../../platform/ui/switch';
+import { Switch } from '../../platform/views/switch';
 import { useController } from '../../runtime/useController';
 import { appTheme } from '../../theme';
 import { CommonTableCell } from '../../widgets/common_table_cell';
@@ -33,6 +34,19 @@ const ShowTimeSwitch = observer(function ShowTimeSwitch({
   );
 });
 
+const KeepNotesSwitch = observer(function KeepNotesSwitch({ logic }: { logic: SettingLogic }) {
+  return (
+    <Switch
+      value={logic.state.keepVisitNotes}
+      onValueChange={(v) => unawaited(logic.handleKeepVisitNotesChange(v))}
+      trackColor={{ false: appTheme.switchTrackOff, true: appTheme.switchTrackOn }}
+      thumbColor={appTheme.switchThumb}
+      accessibilityLabel="保存拜访记录"
+      testID="setting.keep_notes"
+    />
+  );
+});
+
 /** A grey right arrow, drawn rather than a picture. */
 export function RightArrow() {
   return <View style={styles.arrow} />;
@@ -56,6 +70,12 @@ export function SettingPage() {
               />
             }
             testID="setting.show_time_row"
+          />
+          <CommonTableCell
+            title="保存拜访记录"
+            height={50}
+            trailing={<KeepNotesSwitch logic={logic} />}
+            testID="setting.keep_notes_row"
           />
         </CommonTableSession>
         <CommonTableSession>

@@ -2,12 +2,10 @@ import { platform } from '../../platform';
 import type { RouteParams } from '../../platform/navigation/port';
 import { registry } from '../../runtime/registry';
 import type { WebViewController } from '../../platform/webView/port';
-import { injectUserInfo, showsTrustedPage, startRoomParams } from '../common_web_page/page_bridge';
+import { addBridgeHandlers, injectUserInfo, startRoomParams } from '../../widgets/page_bridge';
 import { VisitDetailLogic } from './logic';
-import { print } from '../../core/log';
-import { Routes } from '../../core/routeNames';
-
-// Literal: routes.ts imports this screen.
+import { unawaited } from '../../core/errors';
+import { startVisit } from '../interview_room/visit_start';
 
 /** The visit detail page ("/VisitDetailPage"): route parameters, its bridge and its back rule. */
 export class VisitDetailPageState {
@@ -28,13 +26,9 @@ export class VisitDetailPageState {
 
   onCreated(controller: WebViewController): void {
     this._webController = controller;
-    controller.addJavaScriptHandler('handleStart', async (args) => {
-      if (!(await showsTrustedPage(controller))) {
-        print('handleStart ignored: not a trusted page');
-        return null;
-      }
-      return this._handleStartRoom(args[0]);
-    });
+    addBridgeHandlers(controller, [
+      { name: 'handleStart', trusted: true, action: (args) => this._handleStartRoom(args[0]) },
+    ]);
   }
 
   onLoadFinished(): Promise<void> {
@@ -47,10 +41,7 @@ export class VisitDetailPageState {
 
   /** No microphone check here: the room replaces this page unless it is already on top. */
   _handleStartRoom(text: unknown): null {
-    const params = startRoomParams(text);
-    const navigator = platform().navigator;
-    if (navigator.currentRoute()?.name !== Routes.interViewRoom)
-      navigator.replace(Routes.interViewRoom, params);
+    unawaited(startVisit(startRoomParams(text), { checkMicrophone: false, move: 'replace' }));
     return null;
   }
 

@@ -10,6 +10,12 @@ export class FakeErrorReport implements ErrorReportPort {
   feedbacks: FeedbackInput[] = [];
   exceptions: { error: unknown; stackTrace: string; username: string }[] = [];
   private seq = 0;
+  /** The client's code was asked for. */
+  preloaded = false;
+
+  preload(): void {
+    this.preloaded = true;
+  }
 
   async init(dsn: string): Promise<void> {
     this.dsn = dsn;

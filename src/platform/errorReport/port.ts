@@ -14,6 +14,8 @@ export interface FeedbackInput {
  * need to check.
  */
 export interface ErrorReportPort {
+  /** Starts loading the client's code, so that init need not wait for it; returns at once. */
+  preload(): void;
   init(dsn: string): Promise<void>;
   isInitialised(): boolean;
   setUser(user: { id?: string; username?: string } | null): void;

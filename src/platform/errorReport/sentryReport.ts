@@ -87,6 +87,9 @@ export class SentryErrorReport implements ErrorReportPort {
 
   constructor(private readonly sdkInit: SdkInit) {}
 
+  // The SDK is imported with this module.
+  preload(): void {}
+
   async init(dsn: string): Promise<void> {
     if (this.ready) return;
     this.sdkInit({

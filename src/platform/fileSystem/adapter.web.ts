@@ -49,7 +49,135 @@ type MovableHandle = FileSystemFileHandle & {
   move(parent: FileSystemDirectoryHandle, name: string): Promise<void>;
 };
 
+/**
+ * A dedicated worker that appends through synchronous access handles: each append writes at the
+ * end of the file in place, where a writable stream copies the whole file first (so filling a
+ * log file cost time growing with its square). Every append is flushed before it is answered,
+ * so a reload loses nothing. It keeps the last file's handle open between appends and closes it
+ * when another file is appended to (rotation), when the main thread needs the file for anything
+ * else (the archive of a visit's end, a move, a delete) and when the page is hidden.
+ */
+const APPENDER = `
+const encoder = new TextEncoder();
+let open = null;
+async function handleOf(parts) {
+  const key = parts.join('/');
+  if (open && open.key === key) return open.handle;
+  close('');
+  let dir = await navigator.storage.getDirectory();
+  for (const s of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(s);
+  const file = await dir.getFileHandle(parts[parts.length - 1], { create: true });
+  const handle = await file.createSyncAccessHandle();
+  open = { key, handle };
+  return handle;
+}
+function close(prefix) {
+  if (open && (prefix === '' || open.key === prefix || open.key.startsWith(prefix + '/'))) {
+    open.handle.close();
+    open = null;
+  }
+}
+async function run(m) {
+  if (m.op === 'append') {
+    const h = await handleOf(m.parts);
+    h.write(encoder.encode(m.text), { at: h.getSize() });
+    h.flush();
+    return h.getSize();
+  }
+  if (m.op === 'size') return open && open.key === m.parts.join('/') ? open.handle.getSize() : null;
+  close(m.parts.join('/'));
+  return null;
+}
+let queue = Promise.resolve();
+onmessage = (e) => {
+  const m = e.data;
+  queue = queue.then(() => run(m)).then(
+    (value) => postMessage({ id: m.id, value }),
+    (err) => postMessage({ id: m.id, error: { name: err && err.name, message: String(err && err.message) } }),
+  );
+};
+`;
+
+interface AppenderAnswer {
+  id: number;
+  value?: number | null;
+  error?: { name: string; message: string };
+}
+
+class Appender {
+  private seq = 0;
+  private readonly waiting = new Map<number, (a: AppenderAnswer) => void>();
+
+  private constructor(private readonly worker: Worker) {
+    worker.onmessage = (e: MessageEvent<AppenderAnswer>) => {
+      this.waiting.get(e.data.id)?.(e.data);
+      this.waiting.delete(e.data.id);
+    };
+  }
+
+  /** Null where the browser runs no worker from a script of the page's own. */
+  static start(): Appender | null {
+    if (typeof Worker === 'undefined' || typeof Blob === 'undefined') return null;
+    try {
+      const url = URL.createObjectURL(new Blob([APPENDER], { type: 'text/javascript' }));
+      const appender = new Appender(new Worker(url));
+      document.addEventListener('visibilitychange', () => {
+        if (document.visibilityState === 'hidden') appender.release([]).catch(() => undefined);
+      });
+      return appender;
+    } catch {
+      return null;
+    }
+  }
+
+  private call(op: string, parts: string[], text?: string): Promise<number | null> {
+    const id = ++this.seq;
+    return new Promise((resolve, reject) => {
+      this.waiting.set(id, (a) => {
+        if (!a.error) resolve(a.value ?? null);
+        else reject(Object.assign(new Error(a.error.message), { name: a.error.name }));
+      });
+      this.worker.postMessage({ id, op, parts, text });
+    });
+  }
+
+  append(parts: string[], text: string): Promise<number | null> {
+    return this.call('append', parts, text);
+  }
+
+  /** The size of the file while it is open in the worker, else null. */
+  openSize(parts: string[]): Promise<number | null> {
+    return this.call('size', parts);
+  }
+
+  /** Closes the open file if it is at `parts` or below (everything for []). */
+  async release(parts: string[]): Promise<void> {
+    await this.call('release', parts);
+  }
+}
+
+/** Not offered here (an older browser): such appends go through a writable stream. */
+function unsupported(e: unknown): boolean {
+  return e instanceof Error && (e.name === 'TypeError' || e.name === 'NotSupportedError');
+}
+
+async function appendThroughWritable(path: string, text: string): Promise<void> {
+  const h = await fileHandle(path, true);
+  const w = await h.createWritable({ keepExistingData: true });
+  try {
+    await w.seek((await h.getFile()).size);
+    await w.write(text);
+  } finally {
+    await w.close();
+  }
+}
+
 export function createFileSystem(): FileSystemPort {
+  let appender = Appender.start();
+  /** The worker lets go of the path (and of anything below it) before it is used otherwise. */
+  const released = async (path: string) => {
+    await appender?.release(segments(path));
+  };
   return {
     async documentsDirectory() {
       await directory(DOCUMENTS, true);
@@ -78,17 +206,19 @@ export function createFileSystem(): FileSystemPort {
       await fileHandle(path, true);
     },
     async size(path) {
-      return (await file(path)).size;
+      return (await appender?.openSize(segments(path))) ?? (await file(path)).size;
     },
     async appendText(path, text) {
-      const h = await fileHandle(path, true);
-      const w = await h.createWritable({ keepExistingData: true });
-      try {
-        await w.seek((await h.getFile()).size);
-        await w.write(text);
-      } finally {
-        await w.close();
+      if (appender) {
+        try {
+          await appender.append(segments(path), text);
+          return;
+        } catch (e) {
+          if (!unsupported(e)) throw e;
+          appender = null;
+        }
       }
+      await appendThroughWritable(path, text);
     },
     async list(path) {
       const dir = await directory(path);
@@ -100,17 +230,21 @@ export function createFileSystem(): FileSystemPort {
       return out;
     },
     async delete(path) {
+      await released(path);
       const [dir, name] = await parentAndName(path);
       await dir.removeEntry(name, { recursive: true });
     },
     async stat(path): Promise<FileStat> {
+      await released(path);
       const f = await file(path);
       return { size: f.size, modified: new Date(f.lastModified), mode: null };
     },
     async readBytes(path) {
+      await released(path);
       return new Uint8Array(await (await file(path)).arrayBuffer());
     },
     async openRead(path): Promise<ReadHandle> {
+      await released(path);
       const f = await file(path);
       let pos = 0;
       return {
@@ -123,6 +257,7 @@ export function createFileSystem(): FileSystemPort {
       };
     },
     async openWrite(path): Promise<WriteHandle> {
+      await released(path);
       const w = await (await fileHandle(path, true)).createWritable({ keepExistingData: false });
       let end = 0;
       return {
@@ -138,6 +273,7 @@ export function createFileSystem(): FileSystemPort {
     },
     async move(from, to) {
       if (await this.exists(to)) throw new Error(`move: ${to} exists`);
+      await released(from);
       const [dir, name] = await parentAndName(to);
       await ((await fileHandle(from)) as MovableHandle).move(dir, name);
     },

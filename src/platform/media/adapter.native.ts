@@ -4,7 +4,7 @@ import type { AudioCaptureOptions as LivekitCaptureOptions } from 'livekit-clien
 import { createLivekitMedia, standardConstraints } from './livekitMedia';
 import type { AudioCaptureOptions, MediaPort } from './port';
 
-/** livekit-client needs the WebRTC globals that `registerMediaGlobals()` installs at start-up. */
+/** livekit-client needs the WebRTC globals, which the port's loader installs before this module runs. */
 function requireWebRtc(): void {
   const media = (globalThis as { navigator?: { mediaDevices?: unknown } }).navigator?.mediaDevices;
   if (!media) {

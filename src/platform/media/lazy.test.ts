@@ -1,4 +1,4 @@
-import { lazyPort } from './lazy';
+import { lazyPort, preloadPort } from './lazy';
 
 interface Port {
   add(a: number, b: number): Promise<number>;
@@ -42,5 +42,16 @@ describe('lazyPort', () => {
     const lazy = lazyPort(load);
     expect(await Promise.resolve(lazy)).toBe(lazy);
     expect(load).not.toHaveBeenCalled();
+  });
+
+  it('is loaded ahead by preloadPort, once, and a failed preload leaves the load to the call', async () => {
+    const { load, port } = deferredPort();
+    load.mockRejectedValueOnce(new Error('chunk failed')).mockResolvedValue(port);
+    const lazy = lazyPort(load);
+    await expect(preloadPort(lazy)).resolves.toBeUndefined();
+    await preloadPort(lazy);
+    expect(await lazy.add(1, 2)).toBe(3);
+    expect(load).toHaveBeenCalledTimes(2);
+    await expect(preloadPort(port)).resolves.toBeUndefined();
   });
 });

@@ -186,6 +186,7 @@ export class LivekitMediaRoom implements MediaRoom {
     this.room
       .on(RoomEvent.Connected, () => this.onConnected())
       .on(RoomEvent.Disconnected, (reason) => this.onDisconnected(reason))
+      .on(RoomEvent.Reconnected, () => this.emit('reconnected'))
       .on(RoomEvent.ParticipantConnected, (p) =>
         this.emit('participantEvent', RoomEvent.ParticipantConnected, participantRecord(p)),
       )

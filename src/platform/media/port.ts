@@ -92,6 +92,8 @@ export interface MediaRoomEvents {
   recordingStatusChanged: [recording: boolean];
   /** Announced before the wait of each reconnect attempt (attempt counts from 1). */
   reconnectAttempt: [attempt: number, maxAttempts: number, delayMs: number];
+  /** The connection came back after reconnect attempts. */
+  reconnected: [];
   localTrackSubscribed: [trackSid: string];
   localTrackPublished: [publication: TrackPublicationRecord, participant: MediaParticipantRecord];
   activeSpeakersChanged: [speakers: MediaParticipantRecord[]];

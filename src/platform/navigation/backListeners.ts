@@ -19,3 +19,31 @@ export function runBackListeners(): boolean {
   for (const listener of [...listeners].reverse()) if (listener()) return true;
   return false;
 }
+
+let heldEntries = 0;
+const holdWatchers = new Set<() => void>();
+
+/**
+ * A screen that asks before it is left holds one more history entry above its route, so that
+ * the browser's back stays in the app and reaches the screen's question. Returns the release.
+ */
+export function holdHistoryEntry(): () => void {
+  heldEntries++;
+  for (const w of [...holdWatchers]) w();
+  let held = true;
+  return () => {
+    if (!held) return;
+    held = false;
+    heldEntries--;
+    for (const w of [...holdWatchers]) w();
+  };
+}
+
+export function historyEntriesHeld(): number {
+  return heldEntries > 0 ? 1 : 0;
+}
+
+export function onHistoryHoldChange(watcher: () => void): () => void {
+  holdWatchers.add(watcher);
+  return () => holdWatchers.delete(watcher);
+}

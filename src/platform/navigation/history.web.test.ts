@@ -1,6 +1,6 @@
 /** @jest-environment jsdom */
-import { UiHostStore } from '../ui/host';
-import { addBackListener } from './backListeners';
+import { UiHostStore } from '../ui/hostStore';
+import { addBackListener, holdHistoryEntry } from './backListeners';
 import { FakeNavigator } from './fake';
 import { BrowserHistory } from './history.web';
 
@@ -88,6 +88,23 @@ describe('BrowserHistory', () => {
     await until(() => listener.mock.calls.length === 1);
     await settle();
     expect([navigator.names.length, shownIndex()]).toEqual([2, 1]);
+  });
+
+  it('a screen that asks first holds an entry of its own, even as the only route', async () => {
+    start('/HomePage');
+    navigator.popAndPush('/InterViewRoom', { upcomingId: 'u', scheduleId: 's' });
+    const asked = jest.fn(() => true);
+    disposers.push(addBackListener(asked));
+    const release = holdHistoryEntry();
+    expect(shownIndex()).toBe(1);
+    history.back();
+    await until(() => asked.mock.calls.length === 1);
+    await until(() => shownIndex() === 1);
+    expect(navigator.names).toEqual(['/InterViewRoom']);
+
+    release();
+    navigator.clearAndPush('/HomePage');
+    await until(() => shownIndex() === 0);
   });
 
   it('back closes an open dialog first; one that must stay takes the press and stays', async () => {

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 
-import { runBackListeners } from './backListeners';
+import { historyEntriesHeld, onHistoryHoldChange, runBackListeners } from './backListeners';
 import type { NavigatorPort } from './port';
 
 /** Key of the app's mark in `history.state`. */
@@ -41,6 +41,7 @@ export class BrowserHistory {
   private traversing = false;
   private graceTimer: ReturnType<typeof setTimeout> | null = null;
   private stopRoutes: (() => void) | null = null;
+  private stopHolds: (() => void) | null = null;
 
   constructor(
     private readonly navigator: NavigatorPort,
@@ -55,6 +56,7 @@ export class BrowserHistory {
     if (found === null) this.win.history.replaceState(entry(this.index), '');
     this.win.addEventListener('popstate', this.onPopState);
     this.stopRoutes = this.navigator.onRouteChange(() => this.sync());
+    this.stopHolds = onHistoryHoldChange(() => this.sync());
     this.sync();
     return () => this.stop();
   }
@@ -63,12 +65,14 @@ export class BrowserHistory {
     this.win.removeEventListener('popstate', this.onPopState);
     this.stopRoutes?.();
     this.stopRoutes = null;
+    this.stopHolds?.();
+    this.stopHolds = null;
     this.clearGrace();
   }
 
-  /** The entry that mirrors the route on top. */
+  /** The entry that mirrors the route on top, or the one a screen that asks first holds above it. */
   private top(): number {
-    return this.base + Math.max(1, this.navigator.routes().length) - 1;
+    return this.base + Math.max(1, this.navigator.routes().length) - 1 + historyEntriesHeld();
   }
 
   /** Brings the browser's entry to the one of the route on top. */

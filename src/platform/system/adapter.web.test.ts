@@ -27,9 +27,8 @@ describe('the web build', () => {
     const listener = jest.fn();
     system.onForeground(listener);
     system.exit(0);
-    expect(document.querySelector('[data-testid="app.exited"]')?.textContent).toBe(
-      '应用已退出 (0)',
-    );
+    expect(document.querySelector('[data-testid="app.exited"]')?.textContent).toBe('应用已退出');
+    expect(document.body.textContent).not.toContain('0');
     showTab('visible');
     expect(listener).not.toHaveBeenCalled();
   });

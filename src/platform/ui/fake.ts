@@ -4,6 +4,7 @@ import type {
   DialogOptions,
   DialogOutcome,
   FileCachePort,
+  NoticeOptions,
   ToastPosition,
   UiPort,
 } from './port';
@@ -48,12 +49,22 @@ export class FakeFileCache implements FileCachePort {
 /** Records toasts and holds dialogs and sheets open until the test answers them. */
 export class FakeUi implements UiPort {
   fileCache = new FakeFileCache();
-  toasts: { text: string; position: ToastPosition }[] = [];
+  toasts: { text: string; position: ToastPosition; key?: string }[] = [];
+  droppedToastKeys: string[] = [];
   dialogs: Pending<DialogOptions, DialogOutcome>[] = [];
   sheets: Pending<ActionSheetOptions, ActionSheetOutcome>[] = [];
+  notices: NoticeOptions[] = [];
 
-  toast(text: string, position: ToastPosition): void {
-    this.toasts.push({ text, position });
+  toast(text: string, position: ToastPosition, key?: string): void {
+    this.toasts.push(key === undefined ? { text, position } : { text, position, key });
+  }
+
+  dropToasts(key: string): void {
+    this.droppedToastKeys.push(key);
+  }
+
+  notice(options: NoticeOptions): void {
+    this.notices.push(options);
   }
 
   dialog(options: DialogOptions): Promise<DialogOutcome> {

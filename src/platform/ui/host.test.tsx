@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, Modal, Text } from 'react-native';
 
-import { ToastLiveRegion } from './accessibility.web';
-import { TOAST_DURATION_MS, UiHost, UiHostStore } from './host';
+import { ToastLiveRegion } from '../views/accessibility.web';
+import { UiHost } from './host';
+import { NOTICE_DURATION_MS, TOAST_DURATION_MS, UiHostStore } from './hostStore';
 import type { ActionSheetOutcome, DialogOptions, DialogOutcome } from './port';
 
 type Close = (id: string) => void;
@@ -196,6 +197,25 @@ describe('UiHost toasts', () => {
     expect(toast()).toBeNull();
   });
 
+  it('drops the toasts of a key, the one showing too; the next shows at once for its full time', () => {
+    const store = setup();
+    act(() => {
+      store.toast('连接断开正在尝试连接(1/10)', 'bottom', 'reconnect');
+      store.toast('连接断开正在尝试连接(2/10)', 'bottom', 'reconnect');
+      store.toast('其他', 'center');
+      store.toast('连接断开正在尝试连接(3/10)', 'bottom', 'reconnect');
+      jest.advanceTimersByTime(1500);
+      store.dropToasts('reconnect');
+    });
+    expect(store.toasts.map((t) => t.text)).toEqual(['其他']);
+    expect(toast()).toHaveTextContent('其他');
+    act(() => jest.advanceTimersByTime(TOAST_DURATION_MS - 1));
+    expect(toast()).toHaveTextContent('其他');
+    act(() => store.dropToasts('reconnect'));
+    act(() => jest.advanceTimersByTime(1));
+    expect(toast()).toBeNull();
+  });
+
   it('announces each toast to TalkBack as it shows, the same text again too', () => {
     // React Native's test set-up makes it a mock already: forget the calls of earlier tests.
     const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockClear();
@@ -223,6 +243,31 @@ describe('UiHost toasts', () => {
     // A second toast of the same text is a new node, which screen readers read again.
     rerender(<ToastLiveRegion toast={{ id: 2, text: '已是最新版本' }} />);
     expect(screen.getByText('已是最新版本')).not.toBe(first);
+  });
+});
+
+describe('UiHost notices', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const notice = (text: string, onAction = jest.fn()) => ({ text, actionLabel: '查看', onAction });
+
+  it('its action runs once and closes it; the next notice then has its full time', () => {
+    const store = setup();
+    const first = notice('已保存');
+    act(() => {
+      store.notice(first);
+      store.notice(notice('第二条'));
+    });
+    expect(screen.getByTestId('ui.notice')).toHaveTextContent(/已保存/);
+    fireEvent.press(screen.getByRole('button', { name: '查看' }));
+    expect(first.onAction).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('ui.notice')).toHaveTextContent(/第二条/);
+
+    act(() => jest.advanceTimersByTime(NOTICE_DURATION_MS - 1));
+    expect(screen.getByTestId('ui.notice')).toBeOnTheScreen();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.queryByTestId('ui.notice')).toBeNull();
   });
 });
 

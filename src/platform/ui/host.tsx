@@ -1,176 +1,26 @@
-import { action, computed, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useContext, useEffect, useId, useRef, type ComponentRef, type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { palette } from '../../core/palette';
-import { announce, moveScreenReaderFocus, ToastLiveRegion } from './accessibility';
-import type {
-  ActionSheetOptions,
-  ActionSheetOutcome,
-  DialogOptions,
-  DialogOutcome,
-  FileCachePort,
-  ToastPosition,
-  UiPort,
-} from './port';
-import { Text } from './text';
-
-/** Android's short toast length. */
-export const TOAST_DURATION_MS = 2000;
+import { announce, moveScreenReaderFocus, ToastLiveRegion } from '../views/accessibility';
+import { withBreakHints } from '../views/breakHints';
+import { Text } from '../views/text';
+import type { DialogEntry, NoticeEntry, SheetEntry, ToastEntry, UiHostStore } from './hostStore';
 
 /** Distance of a bottom toast from the screen's lower edge, as on Android. */
 const TOAST_BOTTOM_OFFSET = 64;
-
-export interface ToastEntry {
-  id: number;
-  text: string;
-  position: ToastPosition;
-}
-
-export interface DialogEntry {
-  id: number;
-  options: DialogOptions;
-  resolve(outcome: DialogOutcome): void;
-}
-
-export interface SheetEntry {
-  id: number;
-  options: ActionSheetOptions;
-  resolve(outcome: ActionSheetOutcome): void;
-}
-
-/** Takes `entry` out of `queue` and settles it; an entry no longer queued is left alone. */
-function closeEntry<R>(
-  queue: { resolve(outcome: R): void }[],
-  entry: { resolve(outcome: R): void },
-  outcome: R,
-): void {
-  const i = queue.indexOf(entry);
-  if (i < 0) return;
-  queue.splice(i, 1);
-  entry.resolve(outcome);
-}
-
-/** For a host without a device behind it (tests of the shell): every picture is fetched anew. */
-const keepsNothing: FileCachePort = {
-  read: async () => null,
-  write: async () => undefined,
-};
-
-/**
- * The UI port drawn by <UiHost />. Toasts, dialogs and sheets each wait in a queue and show one
- * at a time, like the platform's own toasts and dialogs.
- */
-export class UiHostStore implements UiPort {
-  // Shallow: entries carry promise callbacks and React nodes that must stay untouched.
-  toasts: ToastEntry[] = [];
-  dialogs: DialogEntry[] = [];
-  sheets: SheetEntry[] = [];
-
-  private seq = 0;
-  private toastTimer: ReturnType<typeof setTimeout> | null = null;
-
-  constructor(
-    readonly fileCache: FileCachePort = keepsNothing,
-    private readonly toastDurationMs: number = TOAST_DURATION_MS,
-  ) {
-    makeObservable<UiHostStore, 'expireToast'>(this, {
-      toasts: observable.shallow,
-      dialogs: observable.shallow,
-      sheets: observable.shallow,
-      currentToast: computed,
-      currentDialog: computed,
-      currentSheet: computed,
-      toast: action,
-      dialog: action,
-      actionSheet: action,
-      closeDialog: action,
-      closeSheet: action,
-      dismissCurrent: action,
-      expireToast: action,
-    });
-  }
-
-  get currentToast(): ToastEntry | undefined {
-    return this.toasts[0];
-  }
-
-  get currentDialog(): DialogEntry | undefined {
-    return this.dialogs[0];
-  }
-
-  get currentSheet(): SheetEntry | undefined {
-    return this.sheets[0];
-  }
-
-  toast(text: string, position: ToastPosition): void {
-    this.toasts.push({ id: ++this.seq, text, position });
-    if (this.toasts.length === 1) this.startToastTimer();
-  }
-
-  dialog(options: DialogOptions): Promise<DialogOutcome> {
-    return new Promise((resolve) => {
-      this.dialogs.push({ id: ++this.seq, options, resolve });
-    });
-  }
-
-  actionSheet(options: ActionSheetOptions): Promise<ActionSheetOutcome> {
-    return new Promise((resolve) => {
-      this.sheets.push({ id: ++this.seq, options, resolve });
-    });
-  }
-
-  /** Closes the dialog (if still open) and settles its promise. */
-  closeDialog(entry: DialogEntry, outcome: DialogOutcome): void {
-    closeEntry(this.dialogs, entry, outcome);
-  }
-
-  closeSheet(entry: SheetEntry, outcome: ActionSheetOutcome): void {
-    closeEntry(this.sheets, entry, outcome);
-  }
-
-  /**
-   * The back key over an open dialog or sheet: the top one (a dialog is drawn over a sheet)
-   * closes as dismissed, unless it must stay. True when one was open.
-   */
-  dismissCurrent(): boolean {
-    const dialog = this.currentDialog;
-    if (dialog) {
-      if (dialog.options.dismissible !== false) this.closeDialog(dialog, 'dismissed');
-      return true;
-    }
-    const sheet = this.currentSheet;
-    if (!sheet) return false;
-    this.closeSheet(sheet, 'dismissed');
-    return true;
-  }
-
-  /** Stops the toast timer (for a store that is thrown away). */
-  dispose(): void {
-    if (this.toastTimer) clearTimeout(this.toastTimer);
-    this.toastTimer = null;
-  }
-
-  private startToastTimer(): void {
-    this.toastTimer = setTimeout(() => this.expireToast(), this.toastDurationMs);
-  }
-
-  private expireToast(): void {
-    this.toastTimer = null;
-    this.toasts.shift();
-    if (this.toasts.length > 0) this.startToastTimer();
-  }
-}
 
 /** Draws the store's toasts, dialogs and sheets; render once, above the navigator. */
 export const UiHost = observer(function UiHost({ store }: { store: UiHostStore }) {
   const toast = store.currentToast;
   const dialog = store.currentDialog;
   const sheet = store.currentSheet;
+  const notice = store.currentNotice;
   return (
     <>
+      {notice && <NoticeView key={notice.id} store={store} entry={notice} />}
       {sheet && <SheetView key={sheet.id} store={store} entry={sheet} />}
       {dialog && <DialogView key={dialog.id} store={store} entry={dialog} />}
       {toast && <ToastView key={toast.id} entry={toast} />}
@@ -200,6 +50,38 @@ function ToastView({ entry }: { entry: ToastEntry }) {
       {/* Read out by `announce` or the live region; a screen reader never stops on it. */}
       <View style={styles.toast} testID="ui.toast" aria-hidden>
         <Text style={styles.toastText}>{entry.text}</Text>
+      </View>
+    </View>
+  );
+}
+
+/** A notice above the bottom edge: its text and its one action, which closes it. */
+function NoticeView({ store, entry }: { store: UiHostStore; entry: NoticeEntry }) {
+  const bottom = useBottomInset();
+  const { text, actionLabel, onAction, testID = 'ui.notice' } = entry.options;
+  useEffect(() => announce(text), [text]);
+  return (
+    <View
+      style={[
+        styles.noticeLayer,
+        styles.toastBottom,
+        { paddingBottom: TOAST_BOTTOM_OFFSET + bottom },
+      ]}
+    >
+      <View style={[styles.toast, styles.notice]} testID={testID} aria-live="polite">
+        <Text style={styles.toastText}>{text}</Text>
+        <Pressable
+          style={({ pressed }) => [styles.noticeAction, pressed && styles.noticePressed]}
+          onPress={() => {
+            store.closeNotice(entry);
+            onAction();
+          }}
+          role="button"
+          accessibilityLabel={actionLabel}
+          testID={`${testID}.action`}
+        >
+          <Text style={styles.noticeActionText}>{actionLabel}</Text>
+        </Pressable>
       </View>
     </View>
   );
@@ -262,7 +144,7 @@ function ModalFrame({
       )}
       {!!message && (
         <Text ref={title ? undefined : first} id={messageId} style={messageStyle}>
-          {message}
+          {withBreakHints(message)}
         </Text>
       )}
     </>
@@ -395,6 +277,25 @@ const styles = StyleSheet.create({
     maxWidth: '100%',
   },
   toastText: { color: palette.white, fontSize: 14, textAlign: 'center' },
+  // Unlike a toast, a notice takes the touches on itself, and only there.
+  noticeLayer: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    paddingHorizontal: 32,
+    zIndex: 1000,
+    pointerEvents: 'box-none',
+  },
+  notice: { flexDirection: 'row', alignItems: 'center', paddingVertical: 0 },
+  noticeAction: {
+    minWidth: 48,
+    minHeight: 48,
+    marginLeft: 12,
+    paddingHorizontal: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  noticePressed: { opacity: 0.7 },
+  noticeActionText: { color: palette.white, fontSize: 14, fontWeight: 'bold' },
   scrim: { backgroundColor: palette.scrim },
   dialogLayer: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 40 },
   dialog: {

@@ -26,6 +26,14 @@ export interface ActionSheetOptions {
   testID?: string;
 }
 
+/** A short notice at the bottom with one action, e.g. a way to what was just saved. */
+export interface NoticeOptions {
+  text: string;
+  actionLabel: string;
+  onAction(): void;
+  testID?: string;
+}
+
 /** The index of the chosen option, or how the sheet closed otherwise. */
 export type ActionSheetOutcome = number | 'cancel' | 'dismissed';
 
@@ -40,8 +48,12 @@ export interface FileCachePort {
 export interface UiPort {
   /** Where downloaded pictures are kept, so they show after a restart without a network. */
   readonly fileCache: FileCachePort;
-  /** A short toast; returns at once. */
-  toast(text: string, position: ToastPosition): void;
+  /** A short toast; returns at once. A `key` lets later news drop it while it waits or shows. */
+  toast(text: string, position: ToastPosition, key?: string): void;
+  /** Drops the toasts of `key` that wait in the queue or show now. */
+  dropToasts(key: string): void;
+  /** Shows the notice for a few seconds, long enough to reach its action; returns at once. */
+  notice(options: NoticeOptions): void;
   dialog(options: DialogOptions): Promise<DialogOutcome>;
   actionSheet(options: ActionSheetOptions): Promise<ActionSheetOutcome>;
 }

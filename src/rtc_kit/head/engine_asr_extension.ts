@@ -2,6 +2,7 @@ import { Logger } from '../../core/logging';
 import { startAsrApi } from '../private/api';
 import { QorApiCallCode } from './qor_enums';
 import type { EngineState } from './engine_state';
+import { confirmedCall, QorPlatformCall } from './platform_call';
 
 const _log = Logger.named('qor_rtc_kit');
 
@@ -20,8 +21,16 @@ export const EngineAsrExtension = {
       );
       return QorApiCallCode.failure;
     }
-    await startAsrApi(this.conferenceId, this.participantId);
-    return QorApiCallCode.success;
+    if (this._abandoned) return QorApiCallCode.failure;
+    const { conferenceId, participantId } = this;
+    const wanted = () => !this._abandoned;
+    const ok = await confirmedCall(
+      QorPlatformCall.asrStart,
+      () => startAsrApi(conferenceId, participantId),
+      wanted,
+    );
+    if (wanted()) this.qorEventsListener.rtcEngineOnPlatformCall?.(QorPlatformCall.asrStart, ok);
+    return ok ? QorApiCallCode.success : QorApiCallCode.failure;
   },
 };
 export type EngineAsrExtensionMethods = typeof EngineAsrExtension;

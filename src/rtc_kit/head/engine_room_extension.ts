@@ -1,4 +1,4 @@
-import { exitRoomApi } from '../private/api';
+import { exitRoomApi, exitRoomWhileLeavingApi } from '../private/api';
 import { QorApiCallCode, QorErrorCode } from './qor_enums';
 import { requiredCallback } from './qor_rtc_events_listener';
 import type { EngineState } from './engine_state';
@@ -8,6 +8,8 @@ import { setupRoomListener } from './room_event_dispatch';
 export const EngineRoomExtension = {
   /** Disconnects from the media server and releases the visit's microphone. */
   async leaveRoom(this: EngineState): Promise<QorApiCallCode> {
+    // Left during the start, before a media room was made: there is nothing to disconnect.
+    if (this._abandoned && !this._hasRoom) return QorApiCallCode.success;
     const room = this.room;
     try {
       await room.disconnect();
@@ -26,6 +28,15 @@ export const EngineRoomExtension = {
   async endRoom(this: EngineState, roomId: string, operator: string): Promise<QorApiCallCode> {
     await exitRoomApi(roomId, operator);
     return QorApiCallCode.success;
+  },
+
+  /**
+   * The page is going away with the visit open: nothing more of the join, and the end call goes
+   * out in a form that outlives the page. Before the room is named there is nothing to end.
+   */
+  endCurrentRoomWhileLeaving(this: EngineState): void {
+    this._abandoned = true;
+    if (this.conferenceId !== '') exitRoomWhileLeavingApi(this.conferenceId, this.participantId);
   },
 
   _throwingError(this: EngineState, answer: Record<string, unknown>): void {

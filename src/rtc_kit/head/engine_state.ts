@@ -7,10 +7,15 @@ export interface EngineState {
   conferenceId: string;
   participantId: string;
   readonly room: MediaRoom;
+  readonly _hasRoom: boolean;
   readonly eventsListener: MediaRoomListener;
   readonly qorEventsListener: QorRtcEventsListener;
   readonly hashCode: number;
   _hasConnected: boolean;
+  /** Set once the application left the visit: nothing of the join may go on. */
+  _abandoned: boolean;
+  /** Counts the record calls, so that only the newest one's outcome is told. */
+  _recordSeq: number;
   _releaseMicrophone(): Promise<void>;
   endRoom(roomId: string, operator: string): Promise<QorApiCallCode>;
 }

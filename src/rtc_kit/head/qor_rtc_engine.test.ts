@@ -13,7 +13,9 @@ import {
   Http,
   QorApiCallCode,
   QorDeviceManager,
+  PLATFORM_CALL_RETRY_MS,
   QorErrorCode,
+  QorPlatformCall,
   QorRtcEngine,
   QorRtcRoomConfig,
 } from './index';
@@ -87,6 +89,7 @@ describe('joinRoom', () => {
         handlersAtConnect: [
           'disconnected',
           'connected',
+          'reconnected',
           'participantEvent',
           'recordingStatusChanged',
           'reconnectAttempt',
@@ -194,6 +197,35 @@ describe('joinRoom', () => {
   });
 });
 
+describe('a join the application left', () => {
+  /** The create answer comes only after the application has left. */
+  async function leftDuringCreate(answer: unknown) {
+    server.reply = (req, res) =>
+      req.url === '/rest/api/live/create'
+        ? setTimeout(() => json(res, answer), 30)
+        : json(res, { code: 0 });
+    const { engine, calls } = newEngine();
+    const join = engine.joinRoom(CONFIG);
+    engine.abandonJoin();
+    await expect(engine.leaveRoom()).resolves.toBe(QorApiCallCode.success);
+    await expect(join).resolves.toBe(QorApiCallCode.failure);
+    return { calls, requests: server.received.map((r) => `${r.method} ${r.url} ${r.body}`) };
+  }
+
+  it('ends the room the late answer names, with its ids, and joins nothing', async () => {
+    const { calls, requests } = await leftDuringCreate(createAnswer());
+    expect(requests.slice(1)).toEqual(['DELETE /rest/media/room/CONF-1 {"operator":"PID-1"}']);
+    expect(fakes.media.journal).toEqual([]);
+    expect(calls).toEqual([]);
+  });
+
+  it('a late refusal asks nothing of the user', async () => {
+    const { calls, requests } = await leftDuringCreate({ code: 1, message: 'm', data: {} });
+    expect(requests).toHaveLength(1);
+    expect(calls).toEqual([]);
+  });
+});
+
 describe('room operations', () => {
   it('leaveRoom disconnects and releases the microphone; the next visit opens its own', async () => {
     const first = await joined();
@@ -229,23 +261,64 @@ describe('room operations', () => {
     await expect(connected.enableLocalAudio(true)).resolves.toBe(QorApiCallCode.failure);
   });
 
-  it('startRecord and pauseRecord return at once; their failures reach the app-wide handler', async () => {
-    const reports = collectReports();
+  describe('record and transcription calls', () => {
+    const saved = [...PLATFORM_CALL_RETRY_MS];
+    beforeEach(() => PLATFORM_CALL_RETRY_MS.splice(0, saved.length, 10, 20, 40));
+    afterEach(() => PLATFORM_CALL_RETRY_MS.splice(0, saved.length, ...saved));
+
+    const platformCalls = (calls: unknown[][]) => calls.filter((c) => c[0] === 'platform');
+    const sent = (tail: string) => server.received.filter((r) => r.url.endsWith(tail)).length;
+
+    it('return at once; a refused one is tried again, and only the newest is told', async () => {
+      const reports = collectReports();
+      const { engine, calls } = await joined();
+      server.reply = (_req, res) => json(res, { code: 500 }, 500);
+      expect(engine.startRecord()).toBe(QorApiCallCode.success);
+      expect(engine.pauseRecord()).toBe(QorApiCallCode.success);
+      await pollUntil(() => platformCalls(calls).length > 0);
+      expect(platformCalls(calls)).toEqual([['platform', QorPlatformCall.recordStop, false]]);
+      expect([sent('/record/start'), sent('/record/stop')]).toEqual([1, 4]);
+      expect(reports).toEqual([]);
+    });
+
+    it.each([
+      ['HTTP 500', (res: Parameters<typeof json>[0]) => json(res, { code: 500 }, 500)],
+      ['a non-zero code', (res: Parameters<typeof json>[0]) => json(res, { code: 7 })],
+    ])('after %s, a later success confirms the call', async (_, refuse) => {
+      const { engine, calls } = await joined();
+      let refusals = 2;
+      server.reply = (_req, res) => (refusals-- > 0 ? refuse(res) : json(res, { code: 0 }));
+      engine.startRecord();
+      await pollUntil(() => platformCalls(calls).length > 0);
+      expect(platformCalls(calls)).toEqual([['platform', QorPlatformCall.recordStart, true]]);
+      expect(sent('/record/start')).toBe(3);
+    });
+
+    it('send nothing once the visit was left', async () => {
+      const { engine } = await joined();
+      engine.abandonJoin();
+      const before = server.received.length;
+      expect(engine.startRecord()).toBe(QorApiCallCode.failure);
+      await expect(engine.startAsr()).resolves.toBe(QorApiCallCode.failure);
+      expect(server.received.length).toBe(before);
+    });
+  });
+
+  it('endCurrentRoomWhileLeaving hands the end call to the browser at once, to outlive the page', async () => {
     const { engine } = await joined();
-    server.reply = (_req, res) => json(res, { code: 500 }, 500);
-    expect(engine.startRecord()).toBe(QorApiCallCode.success);
-    expect(engine.pauseRecord()).toBe(QorApiCallCode.success);
-    await pollUntil(() => reports.length === 2);
-    expect(
-      server.received
-        .slice(-2)
-        .map((r) => `${r.method} ${r.url}`)
-        .sort(),
-    ).toEqual([
-      'PUT /rest/media/room/CONF-1/participant/PID-1/record/start',
-      'PUT /rest/media/room/CONF-1/participant/PID-1/record/stop',
+    // The test's fetch is not the browser's; what is handed to it is what counts.
+    const sent = jest.spyOn(globalThis, 'fetch').mockResolvedValue({} as Response);
+    engine.endCurrentRoomWhileLeaving();
+    expect(sent).toHaveBeenCalledTimes(1);
+    const [url, init] = sent.mock.calls[0];
+    expect([url, init?.method, init?.keepalive, init?.body]).toEqual([
+      server.url + '/rest/media/room/CONF-1',
+      'DELETE',
+      true,
+      '{"operator":"PID-1"}',
     ]);
-    expect(reports).toHaveLength(2);
+    expect(init?.headers).toMatchObject({ token: 'user-token', 'Client-ID': expect.any(String) });
+    expect(engine.startRecord()).toBe(QorApiCallCode.failure);
   });
 
   it('endCurrentRoom ends the own room with the participant as operator; endRoom any room', async () => {

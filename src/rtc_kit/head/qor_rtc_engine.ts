@@ -77,6 +77,8 @@ export class QorRtcEngine {
   _hasConnected = false;
   /** The microphone track handed to connect; released when the room is left or the join fails. */
   _preparedTrack: LocalAudioTrackHandle | null = null;
+  _abandoned = false;
+  _recordSeq = 0;
 
   constructor() {
     this.conferenceId = '';
@@ -90,6 +92,10 @@ export class QorRtcEngine {
   get room(): MediaRoom {
     if (!this._room) throw new Error('QorRtcEngine.room is not set: joinRoom has not run');
     return this._room;
+  }
+
+  get _hasRoom(): boolean {
+    return this._room !== null;
   }
 
   get eventsListener(): MediaRoomListener {
@@ -120,7 +126,8 @@ export class QorRtcEngine {
     });
     if (!isJsonObject(answer)) throw new TypeError('create answer: not a JSON object');
     if (answer.code !== 0) {
-      this._throwingError(answer);
+      // A refusal that comes after the user left asks nothing of them.
+      if (!this._abandoned) this._throwingError(answer);
       return QorApiCallCode.failure;
     }
     // Registered before anything prints the answer, so every log path masks it.
@@ -130,6 +137,11 @@ export class QorRtcEngine {
     checkMediaServerAddress(join.wsUrl);
     this.participantId = join.participantId;
     this.conferenceId = join.conferenceId;
+    if (this._abandoned) {
+      // Left before the service named the room: it is ended now that its id is known.
+      await this.endCurrentRoom();
+      return QorApiCallCode.failure;
+    }
 
     const room = await platform().media.createRoom();
     this._room = room;
@@ -137,9 +149,14 @@ export class QorRtcEngine {
     const deviceManager = QorDeviceManager.instance;
     this.deviceManager = deviceManager;
     try {
+      if (this._abandoned) return QorApiCallCode.failure;
       await deviceManager.loadDevices();
-      this._setupRoomListener();
       this._preparedTrack = deviceManager._localAudioTrack;
+      if (this._abandoned) {
+        await this._releaseMicrophone();
+        return QorApiCallCode.failure;
+      }
+      this._setupRoomListener();
       await room.connect(join.wsUrl, join.token, {
         microphone: { enabled: false, track: this._preparedTrack },
       });
@@ -148,16 +165,30 @@ export class QorRtcEngine {
       this._preparedTrack ??= deviceManager._localAudioTrack;
       // The join's own error is the one that matters; a failed stop goes to the app-wide handler.
       await this._releaseMicrophone().catch(handleUncaughtError);
+      // A connect cut short by leaving is no failure of the join.
+      if (this._abandoned) return QorApiCallCode.failure;
       throw e;
     }
+    if (this._abandoned) {
+      await this.leaveRoom();
+      return QorApiCallCode.failure;
+    }
     return QorApiCallCode.success;
+  }
+
+  /**
+   * The application left the visit: from now on the engine joins nothing, opens no microphone
+   * and starts no recording or transcription; a room the create call names later is ended.
+   */
+  abandonJoin(): void {
+    this._abandoned = true;
   }
 
   /** Mutes or unmutes the published microphone; `failure` while there is no local participant. */
   async enableLocalAudio(enabled: boolean): Promise<QorApiCallCode> {
     const participant = this._room?.localParticipant ?? null;
     print('enableLocalAudio: ' + plainText(participant));
-    if (!this._room || !participant) return QorApiCallCode.failure;
+    if (!this._room || !participant || (enabled && this._abandoned)) return QorApiCallCode.failure;
     await this._room.setMicrophoneEnabled(enabled);
     print('setMicrophoneEnabled false: ' + plainText(participant));
     return QorApiCallCode.success;

@@ -1,5 +1,6 @@
 import type { DisconnectReason, MediaParticipantRecord } from '../../platform/media/port';
 import type { QorErrorCode } from './qor_enums';
+import type { QorPlatformCall } from './platform_call';
 
 /** The application's callbacks; the engine creates it empty, the application fills it in. */
 export class QorRtcEventsListener {
@@ -19,6 +20,10 @@ export class QorRtcEventsListener {
   rtcEngineOnAsr: ((message: Record<string, unknown>) => void) | null = null;
   /** The participants now speaking, loudest first. */
   rtcEngineOnSpeakingChanged: ((speakers: MediaParticipantRecord[]) => void) | null = null;
+  /** The connection came back after reconnect attempts. */
+  rtcEngineOnReconnected: (() => void) | null = null;
+  /** A record or transcription call's outcome, once confirmed or once every try failed. */
+  rtcEngineOnPlatformCall: ((call: QorPlatformCall, confirmed: boolean) => void) | null = null;
 }
 
 /** A callback that must have been set; a missing one is a programming error. */

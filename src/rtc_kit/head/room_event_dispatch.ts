@@ -34,12 +34,18 @@ export function setupRoomListener(engine: EngineState): void {
     .on('connected', () => {
       engine._hasConnected = true;
       _log.info('[qor_rtc_kit] RoomConnectedEvent');
+      // A visit left during its start never begins, whenever the media server lets it in.
+      if (engine._abandoned) return;
       const onJoined = app.rtcEngineOnJoinRoomSuccess;
       if (!onJoined) {
         _log.info('回调不存在');
         return;
       }
       onJoined(engine.conferenceId, engine.participantId, 1);
+    })
+    .on('reconnected', () => {
+      _log.info('[qor_rtc_kit] RoomReconnectedEvent');
+      app.rtcEngineOnReconnected?.();
     })
     .on('participantEvent', () => {})
     .on('recordingStatusChanged', (recording) => {

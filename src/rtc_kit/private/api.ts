@@ -1,4 +1,5 @@
 import { Http } from './http';
+import { HttpMethod } from '../../core/httpMethod';
 
 /** Each id is one path segment; ids come from the service's answers. */
 function segment(id: string): string {
@@ -35,6 +36,11 @@ export function startRoomApi(params: Record<string, unknown>): Promise<unknown> 
 
 export function exitRoomApi(roomId: string, operator: string): Promise<unknown> {
   return Http.delete(APIList.exitRoom(roomId), { operator });
+}
+
+/** The end call of a page that is going away: sent, never answered. */
+export function exitRoomWhileLeavingApi(roomId: string, operator: string): void {
+  Http.sendWhileLeaving(APIList.exitRoom(roomId), { operator }, HttpMethod.delete);
 }
 
 export function startRecordApi(roomId: string, participantId: string): Promise<unknown> {

@@ -3,7 +3,8 @@ import { Logger } from '../../core/logging';
 import { redact } from '../../core/redact';
 import { plainText } from '../../core/text';
 import { DeviceInfoManager } from './net/DeviceInfoManager';
-import { HttpMethod, httpMethodText, NetUtil } from './net/net_util';
+import { HttpMethod, httpMethodToString } from '../../core/httpMethod';
+import { NetUtil } from './net/net_util';
 
 const _log = Logger.named('qor_rtc_kit');
 
@@ -30,7 +31,7 @@ export class Http {
     // The shared set holds the user's token: masked here, not only by the log path.
     const shared = plainText(redact(net.headers));
     _log.info(shared);
-    _log.info('request path: ' + path + ' path: ' + httpMethodText(method));
+    _log.info('request path: ' + path + ' path: ' + httpMethodToString(method));
     const deviceId = await DeviceInfoManager.getDeviceId();
     net.setHeaders({ 'Client-ID': deviceId });
     const response = await net.request(method, path, data);
@@ -49,6 +50,22 @@ export class Http {
 
   static delete(path: string, data: Record<string, unknown>): Promise<unknown> {
     return Http.request(path, data, HttpMethod.delete);
+  }
+
+  /**
+   * A request that outlives the page it leaves (a closed or reloaded tab): composed at once from
+   * the shared base URL and headers and handed to the browser, which sends it after the page is
+   * gone. Nothing of its answer comes back.
+   */
+  static sendWhileLeaving(path: string, data: Record<string, unknown>, method: HttpMethod): void {
+    const net = NetUtil.instance;
+    _log.info('request while leaving: ' + path + ' path: ' + httpMethodToString(method));
+    fetch((net.baseUrl ?? '') + path, {
+      method: method.toUpperCase(),
+      keepalive: true,
+      headers: net.headers,
+      body: JSON.stringify(data),
+    }).catch(() => undefined);
   }
 
   /** A text body is parsed as JSON (a parse error fails the call); a parsed one is kept. */

@@ -2,8 +2,8 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { LinearGradientView } from '../../../platform/ui/images';
-import { SvgImage } from '../../../platform/ui/svgImage';
+import { LinearGradientView } from '../../../platform/views/images';
+import { SvgImage } from '../../../platform/views/svgImage';
 import { appTheme } from '../../../theme';
 
 const bgLogo: number = require('../../../../assets/images/home/bg_logo.svg');

@@ -2,8 +2,8 @@ import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { VisitInfo } from '../../../models/visitInfo';
-import { notForScreenReaders } from '../../../platform/ui/accessibility';
-import { Text } from '../../../platform/ui/text';
+import { notForScreenReaders } from '../../../platform/views/accessibility';
+import { Text } from '../../../platform/views/text';
 import { appTheme } from '../../../theme';
 import { timeDes, visitSpoken, type VisitStatus } from './date_format';
 

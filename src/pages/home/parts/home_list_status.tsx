@@ -1,6 +1,6 @@
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
-import { Text } from '../../../platform/ui/text';
+import { Text } from '../../../platform/views/text';
 import { appTheme } from '../../../theme';
 import { CommonEmptyView } from '../../../widgets/common_empty_view';
 import type { VisitListStatus } from '../state';

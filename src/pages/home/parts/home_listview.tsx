@@ -4,15 +4,15 @@ import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { parseLocalTime } from '../../../core/localTime';
 import { VisitInfo } from '../../../models/visitInfo';
-import { LinearGradientView } from '../../../platform/ui/images';
-import { RefreshControl } from '../../../platform/ui/refreshControl';
-import { SvgImage } from '../../../platform/ui/svgImage';
+import { LinearGradientView } from '../../../platform/views/images';
+import { RefreshControl } from '../../../platform/views/refreshControl';
+import { SvgImage } from '../../../platform/views/svgImage';
 import { appTheme } from '../../../theme';
 import type { RefreshController } from '../refresh_controller';
 import { isDateHeader, type VisitListEntry, type VisitListStatus } from '../state';
 import { formatDay, isToday, momentAt, status, type VisitStatus } from './date_format';
 import { HomeListCell } from './home_list_cell';
-import { Text } from '../../../platform/ui/text';
+import { Text } from '../../../platform/views/text';
 import { HomeListStatus } from './home_list_status';
 
 const calendarIcon: number = require('../../../../assets/images/home/calendar.svg');
@@ -112,6 +112,12 @@ export const HomeListview = observer(function HomeListview({
   );
   return (
     <View style={styles.panel} testID="home.visit_list.panel">
+      {/* A band of its own above the list, so the notice never covers the first date header. */}
+      {refreshController.showingCompleted ? (
+        <View style={styles.done} pointerEvents="none" testID="home.visit_list.refresh_done">
+          <Text style={styles.doneText}>刷新完成</Text>
+        </View>
+      ) : null}
       <FlatList
         testID="home.visit_list"
         data={rows}
@@ -132,11 +138,6 @@ export const HomeListview = observer(function HomeListview({
           />
         }
       />
-      {refreshController.showingCompleted ? (
-        <View style={styles.done} pointerEvents="none" testID="home.visit_list.refresh_done">
-          <Text style={styles.doneText}>刷新完成</Text>
-        </View>
-      ) : null}
     </View>
   );
 });
@@ -164,7 +165,7 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1, paddingBottom: 16 },
   header: { height: 40, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
   headerText: { marginLeft: 8, fontSize: 14, fontWeight: 'bold', color: appTheme.ink },
-  done: { position: 'absolute', top: 8, left: 0, right: 0, alignItems: 'center' },
+  done: { height: 40, alignItems: 'center', justifyContent: 'center' },
   doneText: {
     fontSize: 13,
     color: appTheme.grey35,

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { installFakes } from '../../../../test/fakePlatform';
-import { resetSvgCacheForTest } from '../../../platform/ui/images';
+import { resetSvgCacheForTest } from '../../../platform/views/images';
 import { HomeMenusView } from './home_menus_view';
 
 beforeEach(() => {

@@ -1,10 +1,10 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { SvgUriImage } from '../../../platform/ui/images';
-import { SvgImage } from '../../../platform/ui/svgImage';
+import { SvgUriImage } from '../../../platform/views/images';
+import { SvgImage } from '../../../platform/views/svgImage';
 import type { MenuItem } from '../menu_items';
 import { appTheme } from '../../../theme';
-import { Text } from '../../../platform/ui/text';
+import { Text } from '../../../platform/views/text';
 
 const placeholderIcon: number = require('../../../../assets/images/home/menu_placeholder.svg');
 const errorIcon: number = require('../../../../assets/images/home/menu_error.svg');

@@ -2,7 +2,7 @@ import { format } from 'date-fns/format';
 import { isSameDay } from 'date-fns/isSameDay';
 import { StyleSheet, View } from 'react-native';
 
-import { Text } from '../../../platform/ui/text';
+import { Text } from '../../../platform/views/text';
 import { appTheme } from '../../../theme';
 
 /** "离线数据，更新于 HH:mm"; with the day (and year) when the list is from an earlier one. */

@@ -2,14 +2,14 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { notForScreenReaders } from '../../../platform/ui/accessibility';
+import { notForScreenReaders } from '../../../platform/views/accessibility';
 import { useFind } from '../../../runtime/useController';
-import { CachedImage } from '../../../platform/ui/images';
-import { SvgImage } from '../../../platform/ui/svgImage';
+import { CachedImage } from '../../../platform/views/images';
+import { SvgImage } from '../../../platform/views/svgImage';
 import { UserAvatar } from '../../../widgets/default_avatar';
 import { HomeLogic } from '../logic';
 import { appTheme } from '../../../theme';
-import { Text } from '../../../platform/ui/text';
+import { Text } from '../../../platform/views/text';
 
 const settingIcon: number = require('../../../../assets/images/home/setting.svg');
 const aiIcon: number = require('../../../../assets/images/home/ai_icon.svg');

@@ -12,36 +12,26 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { Text } from '../../../platform/ui/text';
+import { Text } from '../../../platform/views/text';
 
 import { print } from '../../../core/log';
 import { AsrInfo } from '../../../models/asrInfo';
 import { AsrSum } from '../../../models/asrSum';
-import { LinearGradientView } from '../../../platform/ui/images';
-import { SvgImage } from '../../../platform/ui/svgImage';
+import { LinearGradientView } from '../../../platform/views/images';
+import { SvgImage } from '../../../platform/views/svgImage';
 import { useFind } from '../../../runtime/useController';
 import { appTheme } from '../../../theme';
 import { CommonEmptyView } from '../../../widgets/common_empty_view';
+import {
+  AI_ICON,
+  SPEAKER_ICONS,
+  SUMMARY_BORDER,
+  SUMMARY_TITLE,
+  transcriptLook as look,
+} from '../../../widgets/transcript_look';
 import { InterviewRoomLogic } from '../logic';
 import type { InterviewRoomState, ScrollController, ScrollTarget, TranscriptRow } from '../state';
 import { GradientText } from './gradient_text';
-
-const SPEAKER_ICONS: readonly number[] = [
-  require('../../../../assets/images/room/user_icon1.svg'),
-  require('../../../../assets/images/room/user_icon2.svg'),
-  require('../../../../assets/images/room/user_icon3.svg'),
-  require('../../../../assets/images/room/user_icon4.svg'),
-  require('../../../../assets/images/room/user_icon5.svg'),
-  require('../../../../assets/images/room/user_icon6.svg'),
-  require('../../../../assets/images/room/user_icon7.svg'),
-  require('../../../../assets/images/room/user_icon8.svg'),
-  require('../../../../assets/images/room/user_icon9.svg'),
-  require('../../../../assets/images/room/user_icon10.svg'),
-];
-const aiIcon: number = require('../../../../assets/images/room/ai_icon.svg');
-
-const SUMMARY_BORDER = [appTheme.summaryViolet, appTheme.summaryBlue, appTheme.summaryCyan];
-const SUMMARY_TITLE = [appTheme.titleViolet, appTheme.titleBlue];
 
 /** The label of a speaker: the name after the last ",", or "发言人" and the number. */
 export function speakerLabel(speaker: string): string {
@@ -74,19 +64,19 @@ export const AsrInfoCell = memo(function AsrInfoCell({ info }: { info: AsrInfo }
   const n = speakerIconNumber(info.speaker);
   const began = info.ext.clientBeganTime;
   return (
-    <View style={styles.cell} testID={`room.asr.${info.seq}`}>
-      <View style={styles.speaker}>
+    <View style={look.cell} testID={`room.asr.${info.seq}`}>
+      <View style={look.speaker}>
         <SpeakerIcon
           source={SPEAKER_ICONS[n - 1]}
           width={18}
           height={18}
           testID={`room.asr.${info.seq}.icon${n}`}
         />
-        <Text style={styles.label} testID={`room.asr.${info.seq}.speaker`}>
+        <Text style={look.label} testID={`room.asr.${info.seq}.speaker`}>
           {speakerLabel(info.speaker) + '   ' + (typeof began === 'string' ? began : '')}
         </Text>
       </View>
-      <Text style={styles.sentence} testID={`room.asr.${info.seq}.text`}>
+      <Text style={look.sentence} testID={`room.asr.${info.seq}.text`}>
         {info.asr_result}
       </Text>
     </View>
@@ -97,15 +87,11 @@ export const AsrInfoCell = memo(function AsrInfoCell({ info }: { info: AsrInfo }
 export const AsrSummaryCell = memo(function AsrSummaryCell({ summary }: { summary: AsrSum }) {
   print('ui sum ' + summary.summary_content);
   return (
-    <View style={styles.card} testID="room.summary">
-      <LinearGradientView
-        colors={SUMMARY_BORDER}
-        direction="horizontal"
-        style={styles.cardBorder}
-      />
-      <View style={styles.cardInside}>
-        <View style={styles.cardTitle}>
-          <SvgImage source={aiIcon} width={18} height={18} />
+    <View style={look.card} testID="room.summary">
+      <LinearGradientView colors={SUMMARY_BORDER} direction="horizontal" style={look.cardBorder} />
+      <View style={look.cardInside}>
+        <View style={look.cardTitle}>
+          <SvgImage source={AI_ICON} width={18} height={18} />
           <GradientText
             text="概要"
             colors={SUMMARY_TITLE}
@@ -113,7 +99,7 @@ export const AsrSummaryCell = memo(function AsrSummaryCell({ summary }: { summar
             testID="room.summary.title"
           />
         </View>
-        <Text style={styles.summary} testID="room.summary.text">
+        <Text style={look.summary} testID="room.summary.text">
           {summary.summary_content}
         </Text>
       </View>
@@ -252,15 +238,6 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   listContent: { paddingHorizontal: 16, paddingVertical: 12 },
-  cell: { paddingVertical: 10 },
-  speaker: { flexDirection: 'row', alignItems: 'center' },
-  label: { marginLeft: 6, fontSize: 12, color: appTheme.grey55 },
-  sentence: { marginTop: 6, fontSize: 15, lineHeight: 22, color: appTheme.ink, textAlign: 'left' },
-  card: { marginVertical: 10, borderRadius: 12, padding: 1, overflow: 'hidden' },
-  cardBorder: { borderRadius: 12 },
-  cardInside: { backgroundColor: appTheme.white, borderRadius: 11, padding: 12 },
-  cardTitle: { flexDirection: 'row', alignItems: 'center' },
-  summary: { marginTop: 8, fontSize: 14, lineHeight: 24, color: appTheme.grey20 },
   // The touch area is set by its minimum size, whatever the font draws.
   newMessages: {
     position: 'absolute',

@@ -1,11 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
-import { Text } from '../../../platform/ui/text';
+import { Text } from '../../../platform/views/text';
 
 import { print } from '../../../core/log';
-import { LottieAnimation } from '../../../platform/ui/lottie';
-import { SvgImage } from '../../../platform/ui/svgImage';
+import { LottieAnimation } from '../../../platform/views/lottie';
+import { SvgImage } from '../../../platform/views/svgImage';
 import { useFind } from '../../../runtime/useController';
 import { appTheme } from '../../../theme';
 import { InterviewRoomLogic } from '../logic';
@@ -16,14 +16,16 @@ const exitIcon: number = require('../../../../assets/images/room/exit_btn.svg');
 const pausedIcon: number = require('../../../../assets/images/room/paused_icon.svg');
 const pausedIconDisabled: number = require('../../../../assets/images/room/paused_icon_disable.svg');
 
-/** The recording animation, with a white spinner over it while loading. */
+/** The recording animation, with a white spinner on a dark disc over it while loading. */
 export function AudioBtn({ loading }: { loading: boolean }) {
   return (
     <View style={styles.audio} testID="room.status.animation">
       <LottieAnimation source={recordingAnimation} size={48} />
       {loading ? (
         <View style={styles.spinner}>
-          <ActivityIndicator size={24} color={appTheme.white} testID="room.status.spinner" />
+          <View style={styles.spinnerDisc}>
+            <ActivityIndicator size={24} color={appTheme.white} testID="room.status.spinner" />
+          </View>
         </View>
       ) : null}
     </View>
@@ -127,10 +129,19 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  // White on the red dot alone barely shows: a dark disc behind the spinner gives it contrast.
+  spinnerDisc: {
+    width: 32,
+    height: 32,
+    borderRadius: 16,
+    backgroundColor: 'rgba(0, 0, 0, 0.45)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   buttons: { flexDirection: 'row' },
   square: {
-    width: 44,
-    height: 44,
+    width: 48,
+    height: 48,
     marginLeft: 12,
     borderRadius: 10,
     backgroundColor: appTheme.white,
@@ -138,7 +149,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   continue: {
-    height: 44,
+    height: 48,
     borderRadius: appTheme.buttonRadius,
     backgroundColor: appTheme.primary,
     alignItems: 'center',

@@ -1,4 +1,4 @@
-import { GradientSvgText } from '../../../platform/ui/gradientText';
+import { GradientSvgText } from '../../../platform/views/gradientText';
 
 /** A text filled with a left-to-right gradient instead of a plain colour. */
 export function GradientText({

@@ -1,18 +1,7 @@
 import { create, type AxiosInstance, type AxiosResponse } from 'axios';
 
+import { HttpMethod } from '../../../core/httpMethod';
 import { settings } from '../../../config/settings';
-
-/** The kit's request verbs; the text form is "HttpMethod." and the member. */
-export enum HttpMethod {
-  get = 'get',
-  post = 'post',
-  delete = 'delete',
-  put = 'put',
-}
-
-export function httpMethodText(method: HttpMethod): string {
-  return 'HttpMethod.' + method;
-}
 
 const VERBS: Record<HttpMethod, string> = {
   [HttpMethod.get]: 'GET',

@@ -1,5 +1,5 @@
-import { settings } from '../../config/settings';
-import { parseHostSetting, parseWebAddress, type WebAddress } from '../../core/address';
+import { settings } from '../config/settings';
+import { parseHostSetting, parseWebAddress, type WebAddress } from '../core/address';
 
 /**
  * The page's address when it is a trusted page: its host (with the port, if not the default)

@@ -1,14 +1,10 @@
-import { unawaited } from '../../core/errors';
-import type { SessionStorageEntry, WebViewController } from '../../platform/webView/port';
-import { jsStringLiteral } from '../../platform/webView/script';
-import { getUserInfo, isLogin } from '../../utils/auth';
-import { isJsonObject } from '../../core/json';
-import {
-  loginRedirectUrl,
-  loginUrl,
-  privacyPolicyUrl,
-  webBaseUrl,
-} from '../../utils/webUrlManager';
+import { unawaited } from '../core/errors';
+import { print } from '../core/log';
+import type { SessionStorageEntry, WebViewController } from '../platform/webView/port';
+import { jsStringLiteral } from '../platform/webView/script';
+import { getUserInfo, isLogin } from '../utils/auth';
+import { isJsonObject } from '../core/json';
+import { loginRedirectUrl, loginUrl, privacyPolicyUrl, webBaseUrl } from '../utils/webUrlManager';
 import { isTrustedPage, trustedWebAddress } from './trusted_pages';
 
 /** Keys of the page's local storage that receive the user's token and record. */
@@ -61,6 +57,34 @@ export async function injectUserInfo(controller: WebViewController | null): Prom
 /** Whether the page now in the main frame is trusted; false before the view exists. */
 export async function showsTrustedPage(controller: WebViewController | null): Promise<boolean> {
   return controller !== null && isTrustedPage(await controller.getUrl());
+}
+
+/** One entry of a page's bridge: what the web page calls, and what the app does then. */
+export interface BridgeHandler {
+  name: string;
+  /**
+   * Whether the call is taken only while the main frame shows a trusted page (checked at each
+   * call: the page can change); from any other page it is logged and answered with null.
+   */
+  trusted: boolean;
+  /** Its result answers the page (null when it gives none); a failure rejects the call. */
+  action(args: unknown[]): unknown;
+}
+
+/** Registers each handler of the table with the web view, behind the trust check it asks for. */
+export function addBridgeHandlers(
+  controller: WebViewController,
+  handlers: readonly BridgeHandler[],
+): void {
+  for (const { name, trusted, action } of handlers) {
+    controller.addJavaScriptHandler(name, async (args) => {
+      if (trusted && !(await showsTrustedPage(controller))) {
+        print(`${name} ignored: not a trusted page`);
+        return null;
+      }
+      return (await action(args)) ?? null;
+    });
+  }
 }
 
 /**

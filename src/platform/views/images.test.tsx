@@ -3,7 +3,7 @@ import { View } from 'react-native';
 import { SvgXml } from 'react-native-svg';
 
 import { installFakes } from '../../../test/fakePlatform';
-import type { FakeFileCache } from './fake';
+import type { FakeFileCache } from '../ui/fake';
 import { resetSvgCacheForTest, SvgUriImage } from './images';
 
 const ICON = 'https://img.example.test/visit.svg';
@@ -26,18 +26,20 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
+const icon = (
+  <SvgUriImage
+    uri={ICON}
+    width={24}
+    height={24}
+    placeholder={<View testID="loading" />}
+    errorView={<View testID="error" />}
+  />
+);
+
 /** Shows the icon as a fresh start of the app would, and waits for the loads to settle. */
 async function start(): Promise<'loading' | 'error' | string> {
   resetSvgCacheForTest();
-  const view = render(
-    <SvgUriImage
-      uri={ICON}
-      width={24}
-      height={24}
-      placeholder={<View testID="loading" />}
-      errorView={<View testID="error" />}
-    />,
-  );
+  const view = render(icon);
   await act(async () => new Promise((r) => setImmediate(r)));
   const shown = screen.queryByTestId('loading')
     ? 'loading'
@@ -84,5 +86,35 @@ describe('SvgUriImage through the file cache', () => {
     files.failing = true;
     fetchSpy.mockImplementation(() => answer(NEW));
     expect(await start()).toBe(NEW);
+  });
+});
+
+describe('a picture that failed to load', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('is tried again while shown, after a growing wait, until it loads', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+    const settle = () => act(async () => new Promise((r) => setImmediate(r)));
+    fetchSpy.mockImplementation(offline);
+    render(icon);
+    await settle();
+    expect(screen.getByTestId('error')).toBeTruthy();
+    expect(fetchSpy).toHaveBeenCalledTimes(1);
+
+    await act(async () => jest.advanceTimersByTime(1000));
+    await settle();
+    expect(fetchSpy).toHaveBeenCalledTimes(2);
+    // The second wait is longer: nothing after another second.
+    await act(async () => jest.advanceTimersByTime(1000));
+    await settle();
+    expect(fetchSpy).toHaveBeenCalledTimes(2);
+
+    fetchSpy.mockImplementation(() => answer(NEW));
+    await act(async () => jest.advanceTimersByTime(1000));
+    await settle();
+    expect(fetchSpy).toHaveBeenCalledTimes(3);
+    expect(screen.UNSAFE_getByType(SvgXml).props.xml).toBe(NEW);
+    await act(async () => jest.advanceTimersByTime(60_000));
+    expect(fetchSpy).toHaveBeenCalledTimes(3);
   });
 });

@@ -1,5 +1,5 @@
-import { resolveSettings } from '../../config/profiles';
-import { setSettingsForTest } from '../../config/settings';
+import { resolveSettings } from '../config/profiles';
+import { setSettingsForTest } from '../config/settings';
 import { isTrustedPage, trustedWebAddress } from './trusted_pages';
 
 describe('trusted pages under production', () => {

@@ -1,3 +1,4 @@
+/** Request verbs of the platform's client and of the kit; sent upper-case ("GET", …). */
 export enum HttpMethod {
   get = 'get',
   post = 'post',

@@ -31,12 +31,33 @@ export function keyboardPress(onPress: PressHandler | undefined): KeyboardPressP
 /** For a text that a labelled control beside it already says: screen readers skip it. */
 export const notForScreenReaders = { 'aria-hidden': true } as const;
 
+/** Set on the page's root while the last input was a key, cleared by a touch or a click. */
+const KEYBOARD_IN_USE = 'data-keyboard-in-use';
+let watchingInput = false;
+
+/**
+ * A focused text region draws its ring only while the keyboard is in use: a dialog moves the
+ * focus to its text when it opens, and the browser would ring that text for a user who has not
+ * touched a key (its own rule counts a page without input as keyboard use).
+ */
+function quietFocusUntilKeyboard(): void {
+  if (watchingInput || typeof document === 'undefined') return;
+  watchingInput = true;
+  const root = document.documentElement;
+  document.addEventListener('keydown', () => root.setAttribute(KEYBOARD_IN_USE, ''), true);
+  document.addEventListener('pointerdown', () => root.removeAttribute(KEYBOARD_IN_USE), true);
+  const style = document.createElement('style');
+  style.textContent = `:root:not([${KEYBOARD_IN_USE}]) [data-quiet-focus]:focus { outline: none; }`;
+  document.head.append(style);
+}
+
 /**
  * A scrolling pane of text as a named stop of the Tab key, so that the keyboard can scroll it
  * and a screen reader can find it.
  */
 export function scrollRegion(label: string): object {
-  return { role: 'region', 'aria-label': label, focusable: true };
+  quietFocusUntilKeyboard();
+  return { role: 'region', 'aria-label': label, focusable: true, dataSet: { quietFocus: '' } };
 }
 
 /**

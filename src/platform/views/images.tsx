@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { useEffect, useId, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useId, useState, type ReactElement } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import Svg, { LinearGradient, Rect, Stop, SvgXml } from 'react-native-svg';
 
@@ -15,7 +15,39 @@ export interface CachedImageProps {
   testID?: string;
 }
 
-/** A network picture kept in the image loader's memory and disk caches. */
+/** After the n-th failed load in a row, the wait before the next try: 1 s doubling up to 30 s. */
+export function retryDelayMs(failures: number): number {
+  return Math.min(1000 * 2 ** Math.max(failures - 1, 0), 30_000);
+}
+
+/**
+ * Counts failed loads and, while the view stays, asks for another try after a growing wait: a
+ * picture that failed offline shows once the network is back instead of staying blank.
+ */
+function useRetry(resetKey: string): { attempt: number; failed: () => void } {
+  const [state, setState] = useState({ key: resetKey, failures: 0, attempt: 0 });
+  const current = state.key === resetKey ? state : { key: resetKey, failures: 0, attempt: 0 };
+  if (current !== state) setState(current);
+  const { failures, attempt } = current;
+  useEffect(() => {
+    if (failures === 0 || failures !== attempt + 1) return;
+    const timer = setTimeout(
+      () => setState((s) => (s.key === resetKey ? { ...s, attempt: s.attempt + 1 } : s)),
+      retryDelayMs(failures),
+    );
+    return () => clearTimeout(timer);
+  }, [resetKey, failures, attempt]);
+  const failed = useCallback(
+    () =>
+      setState((s) =>
+        s.key === resetKey && s.failures === s.attempt ? { ...s, failures: s.failures + 1 } : s,
+      ),
+    [resetKey],
+  );
+  return { attempt, failed };
+}
+
+/** A network picture kept in the image loader's memory and disk caches; tried again on failure. */
 export function CachedImage({
   uri,
   width,
@@ -25,14 +57,20 @@ export function CachedImage({
   onError,
   testID,
 }: CachedImageProps) {
+  const retry = useRetry(uri);
   return (
     <Image
+      // A fresh view per try: the loader does not try again an address it failed.
+      key={retry.attempt}
       source={{ uri }}
       cachePolicy="memory-disk"
       style={{ width, height, borderRadius }}
       contentFit="cover"
       onLoad={onLoad}
-      onError={onError}
+      onError={() => {
+        retry.failed();
+        onError?.();
+      }}
       accessible={false}
       // The web's alt="": the name next to a photo already says whose it is.
       accessibilityLabel=""
@@ -97,7 +135,7 @@ export interface SvgUriImageProps {
 
 type SvgLoad = { uri: string } & ({ xml: string } | { failed: true });
 
-/** An SVG picture fetched from an address through the device's file cache. */
+/** An SVG picture fetched from an address through the device's file cache; tried again on failure. */
 export function SvgUriImage({
   uri,
   width,
@@ -107,16 +145,21 @@ export function SvgUriImage({
   testID,
 }: SvgUriImageProps) {
   const [load, setLoad] = useState<SvgLoad | null>(null);
+  const { attempt, failed } = useRetry(uri);
   useEffect(() => {
     let live = true;
     loadSvg(uri).then(
       (xml) => live && setLoad({ uri, xml }),
-      () => live && setLoad({ uri, failed: true }),
+      () => {
+        if (!live) return;
+        setLoad({ uri, failed: true });
+        failed();
+      },
     );
     return () => {
       live = false;
     };
-  }, [uri]);
+  }, [uri, attempt, failed]);
 
   // A result for an earlier address counts as still loading.
   const current = load?.uri === uri ? load : null;
