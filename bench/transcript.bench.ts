@@ -1,7 +1,11 @@
-// The room's transcript renders React Native views, so it runs in Jest's environment.
+// The room's transcript: merge and render in Jest's React Native environment, then the screen in
+// Chromium at a speaker's pace, whose peer connections need the loopback-only namespace.
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 
 const config = join(__dirname, 'transcript', 'jest.config.js');
-const r = spawnSync('npx', ['jest', '-c', config, '--silent=false'], { stdio: 'inherit' });
-process.exit(r.status ?? 1);
+const jest = spawnSync('npx', ['jest', '-c', config, '--silent=false'], { stdio: 'inherit' });
+const loopback = join(__dirname, '..', 'scripts', 'loopback.ts');
+const browser = join(__dirname, 'transcript', 'browser.ts');
+const web = spawnSync('npx', ['tsx', loopback, 'npx', 'tsx', browser], { stdio: 'inherit' });
+process.exit(jest.status || web.status || 0);

@@ -85,9 +85,15 @@ it('transcript merge and render', async () => {
     if (String(line).startsWith('debug :  ')) cellRenders++;
   });
   const sample = 1000;
+  // One message a frame, each frame drawn: the screen catches up with the list once a frame.
+  jest.useFakeTimers({ doNotFake: ['performance'] });
   const t = performance.now();
-  for (const m of stream.slice(0, sample)) act(() => logic.state.putSentence(copy(m)));
+  for (const m of stream.slice(0, sample)) {
+    logic.state.putSentence(copy(m));
+    act(() => jest.advanceTimersByTime(16));
+  }
   const rendered = performance.now() - t;
+  jest.useRealTimers();
   log.mockRestore();
 
   const out = (s: string) => process.stdout.write(s + '\n');

@@ -1,8 +1,10 @@
+import { reaction } from 'mobx';
+
 import { installFakes } from '../../../test/fakePlatform';
 import { openFakeStore } from '../../../test/session';
 import { AsrInfo } from '../../models/asrInfo';
 import { AsrSum } from '../../models/asrSum';
-import { InterviewRoomState } from './state';
+import { InterviewRoomState, ScrollController } from './state';
 
 const sentence = (seq: number, text: string, at = '') => {
   const info = AsrInfo.fromJson({
@@ -24,6 +26,7 @@ const texts = (s: InterviewRoomState) =>
 describe('the transcript list', () => {
   let state: InterviewRoomState;
   beforeEach(async () => {
+    jest.useFakeTimers();
     installFakes();
     await openFakeStore();
     state = new InterviewRoomState();
@@ -79,5 +82,180 @@ describe('the transcript list', () => {
       'ext',
       'words',
     ]);
+  });
+});
+
+describe('the transcript rows the screen shows', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('catch up with the merged list once a frame, in one update, revising rows in place', () => {
+    const state = new InterviewRoomState();
+    const updates: number[] = [];
+    const stop = reaction(
+      () => state.rowCount,
+      (n) => updates.push(n),
+    );
+    state.putSentence(sentence(1, '你'));
+    jest.advanceTimersByTime(16);
+    const first = state.rows[0];
+    state.putSentence(sentence(1, '你好'));
+    state.putSentence(sentence(2, '我'));
+    state.appendSummary(new AsrSum('概要'));
+    expect(texts(state)).toEqual(['你好', '我', 'sum:概要']);
+    expect(state.rows).toHaveLength(1);
+    expect(first.entry).toMatchObject({ asr_result: '你' });
+    jest.advanceTimersByTime(16);
+    stop();
+    expect(updates).toEqual([1, 3]);
+    expect(state.rows[0]).toBe(first);
+    expect(state.rows.map((r) => r.entry)).toEqual(state.asrList);
+    expect(state.rows.map((r) => r.key)).toEqual(['seq-1', 'seq-2', 'sum-2']);
+  });
+});
+
+describe('a frame held up by a long task', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('shows the messages before it first, so messages far apart are never merged', () => {
+    const state = new InterviewRoomState();
+    state.putSentence(sentence(1, '你'));
+    state.putSentence(sentence(2, '我'));
+    jest.setSystemTime(Date.now() + 200);
+    state.putSentence(sentence(2, '我们'));
+    expect(state.rows.map((r) => r.entry)).toMatchObject([
+      { asr_result: '你' },
+      { asr_result: '我' },
+    ]);
+    jest.advanceTimersByTime(16);
+    expect(state.rows.map((r) => r.entry)).toEqual(state.asrList);
+  });
+});
+
+describe('following the end of the transcript', () => {
+  let scroll: ScrollController;
+  /** Every offset the controller scrolled to, with the time of the frame. */
+  let scrolls: { at: number; offset: number }[];
+  const landed = () => scrolls[scrolls.length - 1]?.offset;
+  beforeEach(() => {
+    jest.useFakeTimers();
+    scroll = new ScrollController();
+    scrolls = [];
+    scroll.attach({ scrollTo: (offset) => void scrolls.push({ at: Date.now(), offset }) });
+    // A 600-point list scrolled to the end of 1,000 points of content.
+    scroll.scrolled(400, 1000, 600);
+  });
+  afterEach(() => jest.useRealTimers());
+
+  /** The user drags the list up to 300 points above the end. */
+  const readBack = () => {
+    scroll.userInput();
+    scroll.scrolled(100, 1000, 600);
+  };
+
+  it('eases to the new end once the content is laid out, one step a frame', () => {
+    scroll.scrollToEnd();
+    scroll.scrollToEnd();
+    expect(scrolls).toEqual([]);
+    scroll.contentResized(1200);
+    scroll.contentResized(1300);
+    jest.advanceTimersByTime(400);
+    expect(landed()).toBe(700);
+    const offsets = scrolls.map((s) => s.offset);
+    expect(offsets).toEqual([...offsets].sort((a, b) => a - b));
+    expect(new Set(scrolls.map((s) => s.at)).size).toBe(scrolls.length);
+    const steps = scrolls.length;
+    jest.advanceTimersByTime(1000);
+    expect(scrolls).toHaveLength(steps);
+  });
+
+  it('a message that changes no size still ends at the end, a little later', () => {
+    scroll.scrolled(380, 1000, 600);
+    scroll.scrollToEnd();
+    jest.advanceTimersByTime(200);
+    expect(scrolls).toEqual([]);
+    jest.advanceTimersByTime(500);
+    expect(landed()).toBe(400);
+  });
+
+  it('does not pull the list away under the user’s finger or wheel', () => {
+    scroll.userInput();
+    scroll.contentResized(1100);
+    jest.advanceTimersByTime(500);
+    expect(scrolls).toEqual([]);
+    jest.advanceTimersByTime(500);
+    expect(landed()).toBe(500);
+  });
+
+  it('a touch ends a scroll under way where it is', () => {
+    scroll.contentResized(2000);
+    jest.advanceTimersByTime(100);
+    scroll.userInput();
+    const steps = scrolls.length;
+    jest.advanceTimersByTime(1000);
+    expect(scrolls).toHaveLength(steps);
+    expect(landed()).toBeLessThan(1400);
+  });
+
+  it.each([
+    ['the user scrolls up', true, readBack],
+    [
+      'the list moves up by itself (no touch, drag or wheel)',
+      false,
+      () => scroll.scrolled(100, 1000, 600),
+    ],
+    [
+      'the user scrolls up a little',
+      false,
+      () => (scroll.userInput(), scroll.scrolled(390, 1000, 600)),
+    ],
+    [
+      'the user scrolls back down to the end',
+      false,
+      () => (readBack(), scroll.scrolled(400, 1000, 600)),
+    ],
+    [
+      'the user scrolls down, not yet to the end',
+      true,
+      () => (readBack(), scroll.scrolled(200, 1000, 600)),
+    ],
+  ])('when %s, reading back is %s', (_case, reading, act) => {
+    act();
+    expect(scroll.readingBack).toBe(reading);
+    scroll.scrollToEnd();
+    scroll.contentResized(1100);
+    jest.advanceTimersByTime(1000);
+    expect(landed()).toBe(reading ? undefined : 500);
+    expect(scroll.hasUnseen).toBe(reading);
+  });
+
+  it('follows again once the user is back at the end after reading back mid-scroll', () => {
+    scroll.contentResized(2000);
+    jest.advanceTimersByTime(100);
+    readBack();
+    jest.advanceTimersByTime(1000);
+    scroll.scrolled(1400, 2000, 600);
+    scroll.contentResized(2100);
+    jest.advanceTimersByTime(400);
+    expect(landed()).toBe(1500);
+  });
+
+  it('back to the end follows again at once', () => {
+    readBack();
+    scroll.contentResized(1100);
+    scroll.backToEnd();
+    expect([scroll.readingBack, scroll.hasUnseen]).toEqual([false, false]);
+    jest.advanceTimersByTime(400);
+    expect(landed()).toBe(500);
+  });
+
+  it('scrolls nothing while the list is not on screen', () => {
+    scroll.contentResized(1100);
+    scroll.attach(null);
+    scroll.scrollToEnd();
+    scroll.contentResized(1200);
+    jest.advanceTimersByTime(1000);
+    expect(scrolls).toEqual([]);
   });
 });

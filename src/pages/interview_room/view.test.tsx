@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
+import { StyleSheet } from 'react-native';
 
 import { installFakes, type Fakes } from '../../../test/fakePlatform';
 import { collectReports, openFakeStore, signIn } from '../../../test/session';
@@ -53,6 +54,11 @@ beforeEach(async () => {
   lines = [];
   log = jest.spyOn(console, 'log').mockImplementation((l: string) => void lines.push(l));
 });
+/** Lets the next frame come, with what the screen draws in it. */
+function nextFrame(): void {
+  act(() => jest.advanceTimersByTime(16));
+}
+
 afterEach(() => {
   jest.useRealTimers();
   log.mockRestore();
@@ -143,6 +149,7 @@ describe('the transcript', () => {
       logic.state.putSentence(sentence(1, '您好', '3'));
       logic.state.appendSummary(new AsrSum('客户关注交付周期'));
     });
+    nextFrame();
     expect(screen.getByTestId('room.asr.1.text').props.children).toBe('您好');
     expect(screen.getByTestId('room.asr.1.speaker').props.children).toBe('发言人3   00:01');
     expect(screen.getByTestId('room.asr.1.icon4')).toBeTruthy();
@@ -157,14 +164,61 @@ describe('the transcript', () => {
     act(() => {
       for (let i = 1; i <= 8; i++) logic.state.putSentence(sentence(i, '句子' + i));
     });
+    nextFrame();
     const cellRenders = () => lines.filter((l) => l.startsWith('debug :  ')).length;
     let before = cellRenders();
     act(() => logic.state.putSentence(sentence(4, '句子4，修订')));
+    nextFrame();
     expect(cellRenders() - before).toBe(1);
     expect(screen.getByTestId('room.asr.4.text').props.children).toBe('句子4，修订');
     before = cellRenders();
     act(() => logic.state.putSentence(sentence(9, '句子9')));
+    nextFrame();
     expect(cellRenders() - before).toBe(1);
+  });
+
+  it('the messages of one frame reach the screen together, each changed cell drawn once', () => {
+    const logic = room();
+    render(<AsrContent />);
+    act(() => logic.state.putSentence(sentence(1, '一')));
+    nextFrame();
+    const cellRenders = () => lines.filter((l) => l.startsWith('debug :  ')).length;
+    const before = cellRenders();
+    act(() => {
+      logic.state.putSentence(sentence(1, '一，修订'));
+      logic.state.putSentence(sentence(1, '一，再修订'));
+      logic.state.putSentence(sentence(2, '二'));
+      logic.state.putSentence(sentence(2, '二，修订'));
+    });
+    expect(screen.getByTestId('room.asr.1.text').props.children).toBe('一');
+    expect(screen.queryByTestId('room.asr.2')).toBeNull();
+    nextFrame();
+    expect(screen.getByTestId('room.asr.1.text').props.children).toBe('一，再修订');
+    expect(screen.getByTestId('room.asr.2.text').props.children).toBe('二，修订');
+    expect(cellRenders() - before).toBe(2);
+  });
+
+  it('offers the way back to the newest sentence only while the user reads back', () => {
+    const logic = room();
+    const scroll = logic.state.scrollController;
+    render(<AsrContent />);
+    act(() => logic.state.putSentence(sentence(1, '一')));
+    nextFrame();
+    expect(screen.queryByTestId('room.asr.new_messages')).toBeNull();
+    act(() => {
+      scroll.userInput();
+      scroll.scrolled(400, 1000, 600);
+      scroll.scrolled(100, 1000, 600);
+    });
+    act(() => logic._handleAsrResult({ MsgType: 'TwSummary', Data: { summary_content: '概要' } }));
+    nextFrame();
+    const button = screen.getByTestId('room.asr.new_messages');
+    expect(button.props.accessibilityLabel).toBe('有新消息，回到最新发言');
+    expect(screen.getByText('有新消息')).toBeTruthy();
+    expect(StyleSheet.flatten(button.props.style)).toMatchObject({ minWidth: 48, minHeight: 48 });
+    fireEvent.press(button);
+    expect(scroll.readingBack).toBe(false);
+    expect(screen.queryByTestId('room.asr.new_messages')).toBeNull();
   });
 });
 

@@ -1,6 +1,16 @@
+import { computed } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { memo, useCallback, useEffect, useRef } from 'react';
-import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { memo, useCallback, useEffect, useMemo } from 'react';
+import {
+  FlatList,
+  Pressable,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 
 import { Text } from '../../../platform/views/text';
 
@@ -20,7 +30,7 @@ import {
   transcriptLook as look,
 } from '../../../widgets/transcript_look';
 import { InterviewRoomLogic } from '../logic';
-import type { AsrEntry } from '../state';
+import type { InterviewRoomState, ScrollController, ScrollTarget, TranscriptRow } from '../state';
 import { GradientText } from './gradient_text';
 
 /** The label of a speaker: the name after the last ",", or "发言人" and the number. */
@@ -46,6 +56,9 @@ export function speakerIconNumber(speaker: string): number {
   return n;
 }
 
+/** A revision redraws the sentence's text, not its speaker's picture. */
+const SpeakerIcon = memo(SvgImage);
+
 /** One sentence: the speaker's icon and label with the time of its first arrival, then the text. */
 export const AsrInfoCell = memo(function AsrInfoCell({ info }: { info: AsrInfo }) {
   const n = speakerIconNumber(info.speaker);
@@ -53,7 +66,7 @@ export const AsrInfoCell = memo(function AsrInfoCell({ info }: { info: AsrInfo }
   return (
     <View style={look.cell} testID={`room.asr.${info.seq}`}>
       <View style={look.speaker}>
-        <SvgImage
+        <SpeakerIcon
           source={SPEAKER_ICONS[n - 1]}
           width={18}
           height={18}
@@ -94,47 +107,127 @@ export const AsrSummaryCell = memo(function AsrSummaryCell({ summary }: { summar
   );
 });
 
-function keyOf(entry: AsrEntry, index: number): string {
-  return entry instanceof AsrInfo ? `seq-${entry.seq}` : `sum-${index}`;
-}
-
-const renderEntry: ListRenderItem<AsrEntry> = ({ item }) => {
+/** One row: redraws when its own entry is revised, not when the list grows. */
+const AsrRowCell = observer(function AsrRowCell({ row }: { row: TranscriptRow }) {
+  const item = row.entry;
   if (item instanceof AsrInfo) return <AsrInfoCell info={item} />;
   if (item instanceof AsrSum) return <AsrSummaryCell summary={item} />;
   return <View />;
-};
+});
+
+/**
+ * Rows are drawn in blocks of this many, the list's items: a new row redraws only the last block,
+ * and the list keeps only the blocks near the screen.
+ */
+const BLOCK = 25;
+
+/** The rows from `start` on, up to BLOCK of them; redraws only when a row joins it. */
+const RowBlock = observer(function RowBlock({
+  state,
+  start,
+}: {
+  state: InterviewRoomState;
+  start: number;
+}) {
+  const length = useMemo(
+    () => computed(() => Math.min(BLOCK, state.rowCount - start)),
+    [state, start],
+  ).get();
+  const cells = [];
+  for (let at = start; at < start + length; at++) {
+    cells.push(<AsrRowCell key={state.rows[at].key} row={state.rows[at]} />);
+  }
+  return <View>{cells}</View>;
+});
+
+function scrollTargetOf(list: FlatList<number>): ScrollTarget {
+  return { scrollTo: (offset) => list.scrollToOffset({ offset, animated: false }) };
+}
+
+const blockKey = (start: number): string => String(start);
+
+/** Brings a user who scrolled up to read back to the newest sentence. */
+const NewMessagesButton = observer(function NewMessagesButton({
+  scroll,
+}: {
+  scroll: ScrollController;
+}) {
+  if (!scroll.readingBack || !scroll.hasUnseen) return null;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="有新消息，回到最新发言"
+      onPress={() => scroll.backToEnd()}
+      style={styles.newMessages}
+      testID="room.asr.new_messages"
+    >
+      <Text style={styles.newMessagesText}>有新消息</Text>
+    </Pressable>
+  );
+});
 
 /** The live transcript and summaries, or "暂未识别到发言" while there are none. */
 export const AsrContent = observer(function AsrContent() {
   const { state } = useFind(InterviewRoomLogic);
-  const list = useRef<FlatList<AsrEntry>>(null);
+  const scroll = state.scrollController;
   const attach = useCallback(
-    (ref: FlatList<AsrEntry> | null) => {
-      list.current = ref;
-      state.scrollController.attach(ref);
-    },
+    (list: FlatList<number> | null) => scroll.attach(list && scrollTargetOf(list)),
+    [scroll],
+  );
+  useEffect(() => () => scroll.attach(null), [scroll]);
+  const onScroll = useCallback(
+    ({ nativeEvent: e }: NativeSyntheticEvent<NativeScrollEvent>) =>
+      scroll.scrolled(e.contentOffset.y, e.contentSize.height, e.layoutMeasurement.height),
+    [scroll],
+  );
+  const onLayout = useCallback(
+    (e: LayoutChangeEvent) => scroll.viewResized(e.nativeEvent.layout.height),
+    [scroll],
+  );
+  const onInput = useCallback(() => scroll.userInput(), [scroll]);
+  const onResize = useCallback((_w: number, h: number) => scroll.contentResized(h), [scroll]);
+  // The list itself redraws only when a block starts; a new row redraws its own block.
+  const blockCount = useMemo(
+    () => computed(() => Math.ceil(state.rowCount / BLOCK)),
+    [state],
+  ).get();
+  const starts = useMemo(
+    () => Array.from({ length: blockCount }, (_, i) => i * BLOCK),
+    [blockCount],
+  );
+  const renderBlock = useCallback<ListRenderItem<number>>(
+    ({ item: start }) => <RowBlock state={state} start={start} />,
     [state],
   );
-  useEffect(() => () => state.scrollController.attach(null), [state]);
-  // A copy, so the list sees a change; each cell redraws only when its own element changed.
-  const data = state.asrList.slice();
   return (
     <View style={styles.panel} testID="room.asr">
-      {data.length === 0 ? (
+      {blockCount === 0 ? (
         <CommonEmptyView text="暂未识别到发言" />
       ) : (
         <FlatList
           ref={attach}
-          data={data}
-          keyExtractor={keyOf}
-          renderItem={renderEntry}
+          data={starts}
+          keyExtractor={blockKey}
+          renderItem={renderBlock}
+          windowSize={5}
+          onContentSizeChange={onResize}
+          onScroll={onScroll}
+          onLayout={onLayout}
+          scrollEventThrottle={16}
+          onScrollBeginDrag={onInput}
+          onTouchMove={onInput}
+          {...wheel(onInput)}
           contentContainerStyle={styles.listContent}
           testID="room.asr.list"
         />
       )}
+      <NewMessagesButton scroll={scroll} />
     </View>
   );
 });
+
+/** A browser's scroll view has no drag events: its wheel and touch moves stand for them. */
+const wheel = (onInput: () => void): object => ({ onWheel: onInput });
 
 const styles = StyleSheet.create({
   panel: {
@@ -145,4 +238,18 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   listContent: { paddingHorizontal: 16, paddingVertical: 12 },
+  // The touch area is set by its minimum size, whatever the font draws.
+  newMessages: {
+    position: 'absolute',
+    bottom: 12,
+    alignSelf: 'center',
+    minWidth: 48,
+    minHeight: 48,
+    paddingHorizontal: 16,
+    borderRadius: 24,
+    justifyContent: 'center',
+    alignItems: 'center',
+    backgroundColor: appTheme.primary,
+  },
+  newMessagesText: { fontSize: 14, lineHeight: 20, color: appTheme.white },
 });
