@@ -340,7 +340,9 @@ describe('the interview room', () => {
       const seen = await seenOf(page);
       for (const [seq, , , text] of expected) {
         const half = text.slice(0, Math.ceil(text.length / 2));
-        assert.deepEqual(seen.cells[String(seq)], [half, text], `seq ${seq} revised in place`);
+        // Both halves may reach the page within one frame, which then shows only the whole.
+        const shown = seen.cells[String(seq)];
+        assert.deepEqual(shown, shown.length === 1 ? [text] : [half, text], `seq ${seq} in place`);
       }
       // One cell per sentence, in the order they came; the malformed packets show nothing.
       const cells = await page
