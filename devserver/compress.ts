@@ -1,7 +1,8 @@
 // Compressed answers for static text files, negotiated by Accept-Encoding as a real host does.
 import { createHash } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
 
 export type Encoding = 'br' | 'gzip';
 
@@ -26,10 +27,17 @@ export function pickEncoding(acceptEncoding: string | undefined): Encoding | nul
   return null;
 }
 
-export function encode(body: Buffer, encoding: Encoding): Buffer {
-  if (encoding === 'gzip') return gzipSync(body, { level: 9 });
+const brotliAsync = promisify(brotliCompress);
+const gzipAsync = promisify(gzip);
+
+/**
+ * Off the event loop: compressing a large chunk takes about a second, and a stand-in that froze
+ * meanwhile would hold back the room's media and transcript as no real server does.
+ */
+export function encode(body: Buffer, encoding: Encoding): Promise<Buffer> {
+  if (encoding === 'gzip') return gzipAsync(body, { level: 9 });
   // Quality 11 takes seconds for a large bundle; 9 is within a few percent of it.
-  return brotliCompressSync(body, {
+  return brotliAsync(body, {
     params: {
       [constants.BROTLI_PARAM_QUALITY]: 9,
       [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
@@ -47,7 +55,11 @@ export interface Compressed {
 }
 
 /** The body as it goes on the wire for this request, with its Content-Encoding and Vary headers. */
-export function compressFor(req: IncomingMessage, type: string, body: Buffer): Compressed {
+export async function compressFor(
+  req: IncomingMessage,
+  type: string,
+  body: Buffer,
+): Promise<Compressed> {
   if (!COMPRESSIBLE.test(type)) return { body, headers: {} };
   const vary = { vary: 'accept-encoding' };
   const encoding = body.length >= MIN_BYTES ? pickEncoding(req.headers['accept-encoding']) : null;
@@ -55,7 +67,7 @@ export function compressFor(req: IncomingMessage, type: string, body: Buffer): C
   const id = `${encoding} ${createHash('sha1').update(body).digest('hex')}`;
   let out = cache.get(id);
   if (!out) {
-    out = encode(body, encoding);
+    out = await encode(body, encoding);
     if (cache.size >= MAX_CACHED) cache.delete(cache.keys().next().value as string);
     cache.set(id, out);
   }

@@ -143,7 +143,7 @@ export function appHandler(webDir: string): Handler {
       return true;
     }
     // Compressed as any real host sends it.
-    const sent = compressFor(req, type, Buffer.from(body));
+    const sent = await compressFor(req, type, Buffer.from(body));
     sendText(res, status, type, sent.body, { 'cache-control': 'no-cache', ...sent.headers });
     return true;
   };
