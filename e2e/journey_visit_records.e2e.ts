@@ -1,13 +1,13 @@
 // The visit's notes kept on the device: a recorded visit read again on the "拜访记录" page as the
 // room showed it, searched and copied; a visit cut off by a reload; and who may read them.
 import assert from 'node:assert/strict';
-import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import { AxeBuilder } from '@axe-core/playwright';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { SUMMARY_TEXT } from '../devserver/room/transcript';
-import { animationsDone, control, launchRoomBrowser, openApp, resetServer, webFrame } from './app';
+import { animationsDone, control, journeySuite, webFrame } from './app';
 
 /** Today, starting in ten minutes: it has the start button. */
 const SOON = { id: 'sch-1003', subject: '新品方案演示' };
@@ -60,26 +60,13 @@ async function audit(page: Page, screen: string): Promise<void> {
 }
 
 describe('the visit records', () => {
-  let browser: Browser;
-  const contexts: BrowserContext[] = [];
-
-  before(async () => {
-    browser = await launchRoomBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-  });
-  beforeEach(async () => {
-    await resetServer(new Date());
-    await control('media', { transcriptStepMs: STEP_MS });
-  });
-  afterEach(async () => {
-    for (const c of contexts.splice(0)) await c.close();
+  const suite = journeySuite(() => new Date(), {
+    joinsRooms: true,
+    afterReset: () => control('media', { transcriptStepMs: STEP_MS }),
   });
 
   async function openHome(account: 'sales' | 'manager' = 'sales'): Promise<Page> {
-    const app = await openApp(browser, { agreed: true, signedIn: account, realClock: true });
-    contexts.push(app.context);
+    const app = await suite.open({ agreed: true, signedIn: account, realClock: true });
     await app.page.getByTestId(`home.visit_list.item.${SOON.id}.start`).waitFor();
     return app.page;
   }
