@@ -5,7 +5,7 @@
 const tests = '\\.(test|fixture)\\.tsx?$';
 /** The utils/ modules that are services (line 6); the rest of utils/ is line 4. */
 const utilServices =
-  'funcPoint|updateChecker|routerCenter|jpush_utils|deviceManager|privacy_agreement|permission_helper';
+  'funcPoint|updateChecker|routerCenter|jpush_utils|deviceManager|privacy_agreement|permission_helper|visit_start';
 
 const lines = [
   { name: 'core', path: '^src/core/' },

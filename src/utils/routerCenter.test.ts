@@ -116,6 +116,18 @@ describe('RouterCenter.joinRoom', () => {
     await routing;
   });
 
+  it('opens no second room while a start or a room is under way', async () => {
+    const first = RouterCenter.joinRoom({ upcomingId: 'u1' });
+    await RouterCenter.joinRoom({ upcomingId: 'u2' });
+    await settled();
+    await RouterCenter.joinRoom({ upcomingId: 'u3' });
+    expect(fakes.navigator.names.filter((n) => n === '/InterViewRoom')).toHaveLength(1);
+    expect(fakes.navigator.currentRoute()?.params).toEqual({ upcomingId: 'u1' });
+    expect(fakes.permissions.requests).toBe(1);
+    fakes.navigator.clearAndPush('/HomePage');
+    await first;
+  });
+
   it.each(['denied', 'permanentlyDenied'] as const)(
     'when the microphone is %s keeps the room closed and reads the devices',
     async (status) => {

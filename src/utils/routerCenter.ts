@@ -3,7 +3,7 @@ import { unawaited } from '../core/errors';
 import { linkRoute, Routes, type RouteArgs, type RouteName } from '../core/routeNames';
 import type { NavigatorPort, RouteParams } from '../platform/navigation/port';
 import { DeviceManager } from './deviceManager';
-import { PermissionHelper } from './permission_helper';
+import { openVisitRoom, visitInProgress } from './visit_start';
 import { webBaseUrl } from './webUrlManager';
 import { print } from '../core/log';
 
@@ -99,10 +99,17 @@ export class RouterCenter {
 
   /** Opens the interview room after the microphone check; resolves once the room has closed. */
   static async joinRoom(params: RouteParams): Promise<void> {
-    if (await PermissionHelper.checkMicrophonePermission()) {
-      await pushAndWait(platform().navigator, linkRoute(Routes.interViewRoom, params));
+    // One visit at a time, as from every other way in.
+    if (visitInProgress()) return;
+    // Wrapped, so that the start is done once the room is pushed, not once it has closed.
+    const opened = await openVisitRoom(true, () => ({
+      closed: pushAndWait(platform().navigator, linkRoute(Routes.interViewRoom, params)),
+    }));
+    if (opened !== null) {
+      await opened.closed;
       return;
     }
+    if (visitInProgress()) return;
     // The settings prompt is up; the device list is read while it shows.
     unawaited(new DeviceManager().loadDevices());
   }

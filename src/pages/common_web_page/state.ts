@@ -18,7 +18,7 @@ import {
 import { printPageLine } from '../../core/log';
 import { jsonText } from '../../core/text';
 import { Routes } from '../../core/routeNames';
-import { startVisit } from '../interview_room/visit_start';
+import { startVisit } from '../../utils/visit_start';
 
 /** Addresses of the visit editing page contain this. */
 const ORDER_VISIT = 'orderVisit';

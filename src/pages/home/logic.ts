@@ -31,7 +31,7 @@ import { readVisitListCache, saveVisitListCache } from './visit_list_cache';
 import { takePrefetchedVisitList } from './visit_list_prefetch';
 import { startUpdateCheck as startVersionCheck } from '../../utils/updateChecker';
 import { Routes } from '../../core/routeNames';
-import { startVisit } from '../interview_room/visit_start';
+import { startVisit } from '../../utils/visit_start';
 
 /** Route names used here (literals: routes.ts imports the home screen, which imports this). */
 const HOME_ROUTES: readonly string[] = [Routes.root, Routes.homePage];

@@ -5,7 +5,7 @@ import type { WebViewController } from '../../platform/webView/port';
 import { addBridgeHandlers, injectUserInfo, startRoomParams } from '../../widgets/page_bridge';
 import { VisitDetailLogic } from './logic';
 import { unawaited } from '../../core/errors';
-import { startVisit } from '../interview_room/visit_start';
+import { startVisit } from '../../utils/visit_start';
 
 /** The visit detail page ("/VisitDetailPage"): route parameters, its bridge and its back rule. */
 export class VisitDetailPageState {

@@ -1,4 +1,4 @@
-import { installFakes, type Fakes } from '../../../test/fakePlatform';
+import { installFakes, type Fakes } from '../../test/fakePlatform';
 import { startVisit, type RoomMove } from './visit_start';
 
 let fakes: Fakes;
