@@ -55,3 +55,9 @@ export class AsrInfo {
     };
   }
 }
+
+/** The label of a speaker: the name after the last ",", or "发言人" and the number. */
+export function speakerLabel(speaker: string): string {
+  const comma = speaker.lastIndexOf(',');
+  return comma >= 0 ? speaker.slice(comma + 1) : '发言人' + speaker;
+}

@@ -5,7 +5,7 @@ import { handleUncaughtError } from '../core/errors';
 import { isJsonObject } from '../core/json';
 import { print } from '../core/log';
 import { Routes } from '../core/routeNames';
-import { AsrInfo } from '../models/asrInfo';
+import { AsrInfo, speakerLabel } from '../models/asrInfo';
 import { AsrSum } from '../models/asrSum';
 import { platform } from '../platform';
 import { getUserInfo } from './auth';
@@ -362,16 +362,10 @@ export function notesAsText(notes: VisitNotes): string {
   const parts: string[] = [];
   for (const s of notes.summaries) parts.push('概要\n' + s);
   const lines = notes.sentences.map(
-    (s) => `${speakerName(s.speaker)} ${s.clock === '' ? '' : s.clock + ': '}${s.text}`,
+    (s) => `${speakerLabel(s.speaker)} ${s.clock === '' ? '' : s.clock + ': '}${s.text}`,
   );
   if (lines.length > 0) parts.push(lines.join('\n'));
   return parts.join('\n\n');
-}
-
-/** The name after the last ",", or "发言人" and the number, as the room labels a speaker. */
-export function speakerName(speaker: string): string {
-  const comma = speaker.lastIndexOf(',');
-  return comma >= 0 ? speaker.slice(comma + 1) : '发言人' + speaker;
 }
 
 // The room is opened with ids only; the home list that started it knows the subject.

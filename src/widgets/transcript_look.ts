@@ -15,6 +15,12 @@ export const SPEAKER_ICONS: readonly number[] = [
   require('../../assets/images/room/user_icon9.svg'),
   require('../../assets/images/room/user_icon10.svg'),
 ];
+/** 1 to 10, the same for the same speaker; 1 for a speaker that is not a whole number. */
+export function speakerIconNumber(speaker: string): number {
+  if (!/^[+-]?\d+$/.test(speaker)) return 1;
+  return (((Number.parseInt(speaker, 10) % 10) + 10) % 10) + 1;
+}
+
 export const AI_ICON: number = require('../../assets/images/room/ai_icon.svg');
 
 export const SUMMARY_BORDER = [appTheme.summaryViolet, appTheme.summaryBlue, appTheme.summaryCyan];

@@ -15,7 +15,7 @@ import {
 import { Text } from '../../../platform/views/text';
 
 import { print } from '../../../core/log';
-import { AsrInfo } from '../../../models/asrInfo';
+import { AsrInfo, speakerLabel } from '../../../models/asrInfo';
 import { AsrSum } from '../../../models/asrSum';
 import { LinearGradientView } from '../../../platform/views/images';
 import { SvgImage } from '../../../platform/views/svgImage';
@@ -27,24 +27,19 @@ import {
   SPEAKER_ICONS,
   SUMMARY_BORDER,
   SUMMARY_TITLE,
+  speakerIconNumber as iconNumber,
   transcriptLook as look,
 } from '../../../widgets/transcript_look';
 import { InterviewRoomLogic } from '../logic';
 import type { InterviewRoomState, ScrollController, ScrollTarget, TranscriptRow } from '../state';
 import { GradientText } from './gradient_text';
 
-/** The label of a speaker: the name after the last ",", or "发言人" and the number. */
-export function speakerLabel(speaker: string): string {
-  const comma = speaker.lastIndexOf(',');
-  return comma >= 0 ? speaker.slice(comma + 1) : '发言人' + speaker;
-}
+export { speakerLabel };
 
-/** 1 to 10, the same for the same speaker; 1 for a speaker that is not a whole number. */
+/** The speaker's picture number, with the room's debug lines. */
 export function speakerIconNumber(speaker: string): number {
-  let n = 1;
-  if (/^[+-]?\d+$/.test(speaker)) {
-    n = ((((Number.parseInt(speaker, 10) % 10) + 10) % 10) as number) + 1;
-  } else {
+  const n = iconNumber(speaker);
+  if (!/^[+-]?\d+$/.test(speaker)) {
     print(
       'debug : err ' +
         String(new RangeError(`not an integer: ${speaker}`)) +

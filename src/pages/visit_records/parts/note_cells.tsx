@@ -5,25 +5,21 @@ import { LinearGradientView } from '../../../platform/views/images';
 import { SvgImage } from '../../../platform/views/svgImage';
 import { Text } from '../../../platform/views/text';
 import { appTheme } from '../../../theme';
-import { speakerName, type NoteSentence } from '../../../utils/visitNotes';
+import { speakerLabel } from '../../../models/asrInfo';
+import type { NoteSentence } from '../../../utils/visitNotes';
 import { GradientText } from '../../interview_room/parts/gradient_text';
 import {
   AI_ICON,
   SPEAKER_ICONS,
   SUMMARY_BORDER,
   SUMMARY_TITLE,
+  speakerIconNumber,
   transcriptLook as look,
 } from '../../../widgets/transcript_look';
 
-// The room's choice of picture: the same speaker number always gets the same one.
-function iconOf(speaker: string): number {
-  const n = /^[+-]?\d+$/.test(speaker) ? ((Number.parseInt(speaker, 10) % 10) + 10) % 10 : 0;
-  return SPEAKER_ICONS[n];
-}
-
 /** One kept sentence, drawn as the room draws it. */
 export const NoteSentenceCell = memo(function NoteSentenceCell({ s }: { s: NoteSentence }) {
-  const label = speakerName(s.speaker) + '   ' + s.clock;
+  const label = speakerLabel(s.speaker) + '   ' + s.clock;
   return (
     <View
       style={look.cell}
@@ -32,7 +28,7 @@ export const NoteSentenceCell = memo(function NoteSentenceCell({ s }: { s: NoteS
       testID={`notes.asr.${s.seq}`}
     >
       <View style={look.speaker}>
-        <SvgImage source={iconOf(s.speaker)} width={18} height={18} />
+        <SvgImage source={SPEAKER_ICONS[speakerIconNumber(s.speaker) - 1]} width={18} height={18} />
         <Text style={[look.label, styles.label]} testID={`notes.asr.${s.seq}.speaker`}>
           {label}
         </Text>
