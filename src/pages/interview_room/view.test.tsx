@@ -10,7 +10,8 @@ import { AsrSum } from '../../models/asrSum';
 import { registry } from '../../runtime/registry';
 import { UserSetting } from '../../utils/userSetting';
 import { InterviewRoomLogic } from './logic';
-import { AsrContent, speakerIconNumber, speakerLabel } from './parts/asr_content';
+import { speakerLabel } from '../../models/asrInfo';
+import { AsrContent, speakerIconNumber } from './parts/asr_content';
 import { ControlBar } from './parts/control_bar';
 
 let fakes: Fakes;

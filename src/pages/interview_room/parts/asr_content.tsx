@@ -34,8 +34,6 @@ import { InterviewRoomLogic } from '../logic';
 import type { InterviewRoomState, ScrollController, ScrollTarget, TranscriptRow } from '../state';
 import { GradientText } from './gradient_text';
 
-export { speakerLabel };
-
 /** The speaker's picture number, with the room's debug lines. */
 export function speakerIconNumber(speaker: string): number {
   const n = iconNumber(speaker);
