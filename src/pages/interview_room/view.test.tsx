@@ -5,12 +5,11 @@ import { StyleSheet } from 'react-native';
 import { installFakes, type Fakes } from '../../../test/fakePlatform';
 import { collectReports, openFakeStore, signIn } from '../../../test/session';
 import { setErrorReporter } from '../../core/errors';
-import { AsrInfo } from '../../models/asrInfo';
+import { AsrInfo, speakerLabel } from '../../models/asrInfo';
 import { AsrSum } from '../../models/asrSum';
 import { registry } from '../../runtime/registry';
 import { UserSetting } from '../../utils/userSetting';
 import { InterviewRoomLogic } from './logic';
-import { speakerLabel } from '../../models/asrInfo';
 import { AsrContent, speakerIconNumber } from './parts/asr_content';
 import { ControlBar } from './parts/control_bar';
 
