@@ -40,7 +40,7 @@ export function modulePaths(bundle: string, map: string): Map<number, string> {
 }
 
 export interface StartRun {
-  /** Modules evaluated when the milestone was reached, or at the end if it was not. */
+  /** Modules evaluated by the milestone's commit, or by the end if it was not reached. */
   evaluated: string[];
   /** Every module in the bundle. */
   total: number;
@@ -52,7 +52,7 @@ export interface StartRun {
 }
 
 interface RunOptions {
-  /** Reached once registerComponent has been called and a module matching this has run. */
+  /** Reached at the first commit after an element of a component this module exports. */
   firstScreen: RegExp;
   store: Map<string, string>;
   /** How long start-up may take on the stubbed layer. */
@@ -138,7 +138,7 @@ const MODULES: Record<string, Record<string, unknown>> = {
 // Modules of a debug or updates-enabled build, which the release build has not.
 const ABSENT = /DevLauncher|DevMenu|Updates|DevClient|Playground/;
 
-function nativeGlobals(store: Map<string, string>): Record<string, unknown> {
+function nativeGlobals(store: Map<string, string>, onCommit: () => void): Record<string, unknown> {
   const modules = new Map<string, Record<string, unknown>>();
   const module = (name: string) => {
     if (ABSENT.test(name)) return undefined;
@@ -182,7 +182,10 @@ function nativeGlobals(store: Map<string, string>): Record<string, unknown> {
     nativeModuleProxy: byName,
     __turboModuleProxy: (name: string) => module(name),
     __fbBatchedBridgeConfig: { remoteModuleConfig: [] },
-    nativeFabricUIManager: inert('nativeFabricUIManager'),
+    // The renderer hands each committed tree to the native side here.
+    nativeFabricUIManager: inert('nativeFabricUIManager', {
+      completeRoot: () => onCommit(),
+    }),
     NitroModulesProxy: nitro,
     expo: {
       modules: byName,
@@ -208,8 +211,13 @@ export async function runStart(bundlePath: string, options: RunOptions): Promise
   let done: (reached: boolean) => void = () => undefined;
   const finished = new Promise<boolean>((resolve) => (done = resolve));
   let rendered = false;
-  const check = () => {
-    if (rendered) done(true);
+  let atMilestone: string[] | null = null;
+  // The first commit after the first screen's element was built: the tree that draws it, with
+  // every module its render evaluated, and nothing of what its effects or idle time start.
+  const onCommit = () => {
+    if (!rendered || atMilestone) return;
+    atMilestone = [...evaluated];
+    done(true);
   };
   // The first screen's components; their first element, built by the parent's render, marks it.
   const screens = new Set<unknown>();
@@ -217,10 +225,7 @@ export async function runStart(bundlePath: string, options: RunOptions): Promise
     for (const name of names) {
       const make = exports[name] as AnyFn;
       exports[name] = function (this: unknown, type: unknown, ...rest: unknown[]) {
-        if (!rendered && screens.has(type)) {
-          rendered = true;
-          setImmediate(check);
-        }
+        if (!rendered && screens.has(type)) rendered = true;
         return make.call(this, type, ...rest);
       };
     }
@@ -254,7 +259,7 @@ export async function runStart(bundlePath: string, options: RunOptions): Promise
   const timers = new Set<ReturnType<typeof setTimeout>>();
   const errors: string[] = [];
   const sandbox: Record<string, unknown> = {
-    ...nativeGlobals(options.store),
+    ...nativeGlobals(options.store, onCommit),
     console: {
       log: (...a: unknown[]) => errors.push(a.map(describe).join(' ')),
       info() {},
@@ -284,6 +289,9 @@ export async function runStart(bundlePath: string, options: RunOptions): Promise
     nativePerformanceNow: () => performance.now(),
     TextEncoder,
     TextDecoder,
+    // Hermes has both.
+    btoa,
+    atob,
     URL,
     URLSearchParams,
     AbortController,
@@ -322,7 +330,7 @@ export async function runStart(bundlePath: string, options: RunOptions): Promise
   clearTimeout(timeout);
   for (const t of timers) clearTimeout(t);
   process.off('unhandledRejection', onError);
-  return { evaluated: [...evaluated], total: paths.size, reached, failure, errors };
+  return { evaluated: atMilestone ?? [...evaluated], total: paths.size, reached, failure, errors };
 }
 
 function describe(x: unknown): string {

@@ -31,29 +31,31 @@ export type AppWiring = PushWiring;
 
 /**
  * The adapters of the running target (Android or web, picked by Metro's file suffixes), each
- * created when first used: the first screen needs only a few of them.
+ * created when first used: the first screen needs only a few of them. Each factory is called
+ * inside an arrow: with inline requires, naming an imported function evaluates its module, so a
+ * bare `createX` here would evaluate every adapter's module when the platform is made.
  */
 export function createRealPlatform(initialRoute: string, app: AppWiring): RealPlatform {
   return onFirstUse<RealPlatform>({
-    keyValue: createKeyValue,
+    keyValue: () => createKeyValue(),
     navigator: () => new ReactNavigationNavigator(initialRoute),
     ui: () => new UiHostStore(createFileCache()),
-    permissions: createPermissions,
-    connectivity: createConnectivity,
-    device: createDevice,
-    system: createSystem,
-    errorReport: createErrorReport,
+    permissions: () => createPermissions(),
+    connectivity: () => createConnectivity(),
+    device: () => createDevice(),
+    system: () => createSystem(),
+    errorReport: () => createErrorReport(),
     push: () => createPush({ apiBaseUrl: app.apiBaseUrl }),
     // Loaded when the room first needs it: the media client is large and no start screen uses it.
-    media: createLazyMedia,
-    updater: createUpdater,
-    notification: createNotification,
-    webView: createWebView,
-    background: createBackground,
-    wakeLock: createWakeLock,
-    fileSystem: createFileSystem,
+    media: () => createLazyMedia(),
+    updater: () => createUpdater(),
+    notification: () => createNotification(),
+    webView: () => createWebView(),
+    background: () => createBackground(),
+    wakeLock: () => createWakeLock(),
+    fileSystem: () => createFileSystem(),
     random: () => random,
     plainHttp: () => plainHttp,
-    share: createShare,
+    share: () => createShare(),
   });
 }
