@@ -1,6 +1,13 @@
 import { Image } from 'expo-image';
 import { useCallback, useEffect, useId, useState, type ReactElement } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Platform,
+  StyleSheet,
+  View,
+  type LinearGradientValue,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import Svg, { LinearGradient, Rect, Stop, SvgXml } from 'react-native-svg';
 
 import { platform } from '../index';
@@ -188,7 +195,42 @@ export interface LinearGradientViewProps {
 }
 
 /** A gradient that fills its box; place content over it. */
-export function LinearGradientView({ colors, direction, style }: LinearGradientViewProps) {
+export function LinearGradientView(props: LinearGradientViewProps) {
+  return Platform.OS === 'web' ? <SvgGradientView {...props} /> : <NativeGradientView {...props} />;
+}
+
+/**
+ * The view's own background gradient: the first screen draws it without the SVG library's code.
+ * It fills an inner view, as the SVG did, so the caller's style clips it no differently.
+ */
+function NativeGradientView({ colors, direction, style }: LinearGradientViewProps) {
+  return (
+    <View style={[StyleSheet.absoluteFill, style]} pointerEvents="none">
+      <View
+        style={[
+          StyleSheet.absoluteFill,
+          { experimental_backgroundImage: gradient(colors, direction) },
+        ]}
+      />
+    </View>
+  );
+}
+
+/** Evenly spread stops, top to bottom or left to right, as the SVG's offsets i / (n - 1). */
+export function gradient(
+  colors: readonly string[],
+  direction: LinearGradientViewProps['direction'],
+): LinearGradientValue[] {
+  return [
+    {
+      type: 'linear-gradient',
+      direction: direction === 'vertical' ? 'to bottom' : 'to right',
+      colorStops: colors.map((color) => ({ color })),
+    },
+  ];
+}
+
+function SvgGradientView({ colors, direction, style }: LinearGradientViewProps) {
   const id = `grad${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
   const last = Math.max(colors.length - 1, 1);
   return (
