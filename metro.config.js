@@ -6,4 +6,16 @@ config.transformer.getTransformOptions = async (...args) => {
   const options = await base(...args);
   return { ...options, transform: { ...options.transform, inlineRequires: true } };
 };
+
+// The error-report SDK's shared core as ES modules on Android: compiled there with inline
+// requires, its index evaluates only the parts the SDK reaches, where the CommonJS build's index
+// evaluates every file at once. The web build resolves it as before.
+const upstream = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const resolve = upstream ?? context.resolveRequest;
+  if (platform === 'android' && moduleName === '@sentry/core') {
+    return resolve({ ...context, isESMImport: true }, moduleName, platform);
+  }
+  return resolve(context, moduleName, platform);
+};
 module.exports = config;
