@@ -1,5 +1,5 @@
 import { runInAction } from 'mobx';
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 
 import { handleUncaughtError } from '../../core/errors';
 import { Routes } from '../../core/routeNames';
