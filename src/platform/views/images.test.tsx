@@ -1,10 +1,10 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { View } from 'react-native';
-import { SvgXml } from 'react-native-svg';
+import { Platform, processColor, StyleSheet, View } from 'react-native';
+import Svg, { SvgXml } from 'react-native-svg';
 
 import { installFakes } from '../../../test/fakePlatform';
 import type { FakeFileCache } from '../ui/fake';
-import { resetSvgCacheForTest, SvgUriImage } from './images';
+import { LinearGradientView, resetSvgCacheForTest, SvgUriImage } from './images';
 
 const ICON = 'https://img.example.test/visit.svg';
 const svg = (fill: string) =>
@@ -116,5 +116,57 @@ describe('a picture that failed to load', () => {
     expect(screen.UNSAFE_getByType(SvgXml).props.xml).toBe(NEW);
     await act(async () => jest.advanceTimersByTime(60_000));
     expect(fetchSpy).toHaveBeenCalledTimes(3);
+  });
+});
+
+describe('LinearGradientView', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  interface Layer {
+    type: string;
+    direction: unknown;
+    colorStops: { color: unknown; position: unknown }[];
+  }
+  // React Native's own parser of the style, as the renderer applies it.
+  const { default: processBackgroundImage } = jest.requireActual<{
+    default: (value: unknown) => Layer[];
+  }>('react-native/Libraries/StyleSheet/processBackgroundImage');
+
+  // What the renderer hands to the native view; an unparsable gradient comes back empty and
+  // nothing is drawn.
+  const drawn = () => {
+    const views = screen.UNSAFE_getAllByType(View).map((v) => StyleSheet.flatten(v.props.style));
+    const layer = views.find((s) => s?.experimental_backgroundImage);
+    return layer && processBackgroundImage(layer.experimental_backgroundImage);
+  };
+
+  it.each([
+    ['vertical', 180],
+    ['horizontal', 90],
+  ] as const)(
+    'on Android draws a %s gradient as the view background, without SVG',
+    (direction, angle) => {
+      render(
+        <LinearGradientView colors={['#ff0000', '#00ff00', '#0000ff']} direction={direction} />,
+      );
+      expect(screen.UNSAFE_queryByType(Svg)).toBeNull();
+      const [layer, ...more] = drawn() ?? [];
+      expect(more).toEqual([]);
+      expect(layer).toMatchObject({
+        type: 'linear-gradient',
+        direction: { type: 'angle', value: angle },
+      });
+      // Evenly spread (no positions) in the given order, as the SVG's stop offsets i / (n - 1).
+      expect(layer?.colorStops).toEqual(
+        ['#ff0000', '#00ff00', '#0000ff'].map((c) => ({ color: processColor(c), position: null })),
+      );
+    },
+  );
+
+  it('on the web draws it with SVG', () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    render(<LinearGradientView colors={['#ff0000', '#0000ff']} direction="vertical" />);
+    expect(screen.UNSAFE_getByType(Svg)).toBeTruthy();
+    expect(drawn()).toBeUndefined();
   });
 });

@@ -217,7 +217,7 @@ function NativeGradientView({ colors, direction, style }: LinearGradientViewProp
 }
 
 /** Evenly spread stops, top to bottom or left to right, as the SVG's offsets i / (n - 1). */
-export function gradient(
+function gradient(
   colors: readonly string[],
   direction: LinearGradientViewProps['direction'],
 ): LinearGradientValue[] {
