@@ -1,13 +1,14 @@
 // The Android bundle of the app beside the blank app's (bench/blank), both exported here without
 // an SDK: Hermes bytecode size and the number of modules in each bundle (from its source map),
 // as built today and with Expo's tree shaking; then the modules evaluated before the first
-// screen, from a run of each plain JS bundle in Node with the native layer stubbed.
+// screen, from a run of each plain JS bundle in Node with the native layer stubbed, and the
+// packages that make the app's bundle larger than the blank's.
 import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { accountUser } from '../devserver/seed';
-import { runStart, type StartRun } from './androidStart';
+import { bundledModules, runStart, type StartRun } from './androidStart';
 import { formatRatio } from './stats';
 
 const ROOT = resolve(__dirname, '..');
@@ -64,26 +65,45 @@ const NOT_AT_START: [string, RegExp][] = [
   ['zip writer', /\/src\/core\/zip/],
 ];
 
+function packageOf(path: string): string {
+  const m = /^node_modules\/((@[^/]+\/)?[^/]+)/.exec(path);
+  return m ? m[1]! : path.split('/').slice(0, 3).join('/');
+}
+
+/** How many of the paths are in each package (or the app's top folders). */
 function byPackage(paths: readonly string[]): Map<string, number> {
   const counts = new Map<string, number>();
-  for (const p of paths) {
-    const m = /^node_modules\/((@[^/]+\/)?[^/]+)/.exec(p);
-    const key = m ? m[1]! : p.split('/').slice(0, 3).join('/');
-    counts.set(key, (counts.get(key) ?? 0) + 1);
-  }
+  for (const p of paths) counts.set(packageOf(p), (counts.get(packageOf(p)) ?? 0) + 1);
   return counts;
 }
 
-/** Where the app's start evaluates more than the blank's: the largest differences by package. */
-function aboveBlank(app: StartRun, blank: StartRun, top = 10): string {
-  const base = byPackage(blank.evaluated);
-  return [...byPackage(app.evaluated)]
-    .map(([k, n]) => [k, n - (base.get(k) ?? 0)] as const)
+/** The largest differences by package where the app has more than the blank. */
+function above(
+  app: Map<string, number>,
+  blank: Map<string, number>,
+  show: (n: number) => string,
+  top = 10,
+): string {
+  return [...app]
+    .map(([k, n]) => [k, n - (blank.get(k) ?? 0)] as const)
     .filter(([, d]) => d > 0)
     .sort((a, b) => b[1] - a[1])
     .slice(0, top)
-    .map(([k, d]) => `${k} +${d}`)
+    .map(([k, d]) => `${k} +${show(d)}`)
     .join(', ');
+}
+
+/** JS characters of each package in a plain bundle: where the bytecode's size comes from. */
+function jsByPackage(bundle: string): Map<string, number> {
+  const modules = bundledModules(
+    readFileSync(bundle, 'utf8'),
+    readFileSync(`${bundle}.map`, 'utf8'),
+  );
+  const sums = new Map<string, number>();
+  for (const { path, size } of modules.values()) {
+    sums.set(packageOf(path), (sums.get(packageOf(path)) ?? 0) + size);
+  }
+  return sums;
 }
 
 function describeRun(run: StartRun): string {
@@ -122,11 +142,17 @@ async function startRuns(variant: Variant): Promise<string[]> {
         ? `, app / blank ${formatRatio(app.evaluated.length / blank.evaluated.length, 1.5)}`
         : ''),
   ];
-  lines.push(`    above the blank's: ${aboveBlank(app, blank)}`);
+  lines.push(
+    `    above the blank's: ${above(byPackage(app.evaluated), byPackage(blank.evaluated), String)}`,
+  );
   for (const [name, pattern] of NOT_AT_START) {
     const hits = app.evaluated.filter((p) => pattern.test(p)).length;
     lines.push(`    ${name}: ${hits ? `${hits} modules evaluated` : 'not evaluated'}`);
   }
+  lines.push(
+    `  the largest packages above the blank's, JS unminified (${variant.name}):`,
+    `    ${above(jsByPackage(appBundle), jsByPackage(blankBundle), (n) => `${Math.round(n / 1e3)} KB`, 12)}`,
+  );
   return lines;
 }
 

@@ -17,14 +17,25 @@ const { SourceMapConsumer } = nodeRequire('source-map') as {
   SourceMapConsumer: new (map: unknown) => Consumer;
 };
 
-/** Module id → source path, from the line of each `__d(` and the source map's mapping of it. */
-export function modulePaths(bundle: string, map: string): Map<number, string> {
+export interface BundledModule {
+  path: string;
+  /** Characters of its definition in the bundle. */
+  size: number;
+}
+
+/** Module id → source path and size, from the lines of each `__d(` and the source map. */
+export function bundledModules(bundle: string, map: string): Map<number, BundledModule> {
   const consumer = new SourceMapConsumer(JSON.parse(map));
   const lines = bundle.split('\n');
-  const paths = new Map<number, string>();
+  const modules = new Map<number, BundledModule>();
   let open: number | null = null;
+  let size = 0;
   for (let i = 0; i < lines.length; i++) {
-    if (lines[i]!.startsWith('__d(')) open = i;
+    if (lines[i]!.startsWith('__d(')) {
+      open = i;
+      size = 0;
+    }
+    size += lines[i]!.length + 1;
     const end = /^\},(\d+),\[/.exec(lines[i]!);
     if (end && open !== null) {
       let source: string | null = null;
@@ -32,11 +43,12 @@ export function modulePaths(bundle: string, map: string): Map<number, string> {
         source = consumer.originalPositionFor({ line: l + 1, column: 0, bias: 2 }).source;
         source ??= consumer.originalPositionFor({ line: l + 1, column: 200, bias: 1 }).source;
       }
-      paths.set(Number(end[1]), (source ?? '?').replace(/^.*?\/node_modules\//, 'node_modules/'));
+      const path = (source ?? '?').replace(/^.*\/node_modules\//, 'node_modules/');
+      modules.set(Number(end[1]), { path, size });
       open = null;
     }
   }
-  return paths;
+  return modules;
 }
 
 export interface StartRun {
@@ -202,7 +214,7 @@ function nativeGlobals(store: Map<string, string>, onCommit: () => void): Record
 /** Runs the bundle; resolves at the milestone, on a failure, or when start-up goes quiet. */
 export async function runStart(bundlePath: string, options: RunOptions): Promise<StartRun> {
   const bundle = readFileSync(bundlePath, 'utf8');
-  const paths = modulePaths(bundle, readFileSync(`${bundlePath}.map`, 'utf8'));
+  const modules = bundledModules(bundle, readFileSync(`${bundlePath}.map`, 'utf8'));
   const evaluated: string[] = [];
   let failure: string | null = null;
   const onError = (e: unknown) => {
@@ -307,7 +319,7 @@ export async function runStart(bundlePath: string, options: RunOptions): Promise
       define = (factory: AnyFn, id: number, deps: unknown) =>
         metroDefine(
           function (this: unknown, ...args: unknown[]) {
-            const path = paths.get(id) ?? `#${id}`;
+            const path = modules.get(id)?.path ?? `#${id}`;
             evaluated.push(path);
             const r = factory.apply(this, args);
             wrapExports(path, (args[4] as { exports: Record<string, unknown> }).exports);
@@ -330,7 +342,13 @@ export async function runStart(bundlePath: string, options: RunOptions): Promise
   clearTimeout(timeout);
   for (const t of timers) clearTimeout(t);
   process.off('unhandledRejection', onError);
-  return { evaluated: atMilestone ?? [...evaluated], total: paths.size, reached, failure, errors };
+  return {
+    evaluated: atMilestone ?? [...evaluated],
+    total: modules.size,
+    reached,
+    failure,
+    errors,
+  };
 }
 
 function describe(x: unknown): string {
