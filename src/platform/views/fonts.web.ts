@@ -35,14 +35,22 @@ function loadFaces(): Promise<void> {
   return loading;
 }
 
-/** Loads the theme's font; the interface shows with system fonts until then, never blank. */
+/**
+ * Loads the theme's font once the first frame is drawn; the interface shows with system fonts
+ * until then, never blank. Fetching it earlier only delays that frame: the first layout cannot use
+ * a face that is still on its way, and its arrival lays the page out again.
+ */
 export function useAppFonts(): boolean {
   const [loaded, setLoaded] = useState(false);
   useEffect(() => {
     let live = true;
-    void loadFaces().then(() => live && setLoaded(true));
+    // A frame's animation callbacks run before its paint; a timer set from one runs after it.
+    const frame = requestAnimationFrame(() =>
+      setTimeout(() => live && void loadFaces().then(() => live && setLoaded(true)), 0),
+    );
     return () => {
       live = false;
+      cancelAnimationFrame(frame);
     };
   }, []);
   return loaded;

@@ -1,0 +1,345 @@
+// One cold start of the web export in Chromium with a trace: the main thread's tasks up to the
+// first frame drawn with the first screen, the scripts' fetches, and the JavaScript functions that
+// took the most time (sampled). For finding what to cut; the bench measures.
+// Run: tsx bench/profileStart.ts <web export dir> <enter|home|stack|blank> [loads]
+//   (the app's export must be built for the platform at 127.0.0.1:8798, as the bench builds it)
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { CDPSession } from 'playwright-core';
+
+import { accountUser } from '../devserver/seed';
+import { startDevServer } from '../devserver/server';
+import { launchBrowser } from '../e2e/browser';
+import { APP_BASE_URL } from '../scripts/web';
+import { decodeLine, packageOf } from './bundleSizes';
+import { watchFirstMatch, type BenchWindow } from './probes';
+
+const [dir, kind = 'enter', loadsArg = '3'] = process.argv.slice(2);
+if (!dir) throw new Error('usage: profileStart.ts <web export dir> <enter|home|stack|blank>');
+const SELECTORS: Record<string, string> = {
+  enter: '[data-testid="enter.page"]',
+  home: '[data-testid^="home.visit_list.item."]',
+  stack: '[data-testid="stack.ready"]',
+  blank: '[data-testid="blank.ready"]',
+};
+
+interface TraceEvent {
+  name: string;
+  cat: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  tid: number;
+  pid: number;
+  args?: { data?: Record<string, unknown>; [k: string]: unknown };
+}
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
+  children?: number[];
+}
+
+const CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'v8.execute',
+  'blink.user_timing',
+  'loading',
+  'v8',
+];
+
+async function trace(cdp: CDPSession, run: () => Promise<void>): Promise<TraceEvent[]> {
+  const events: TraceEvent[] = [];
+  cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as TraceEvent[])));
+  const done = new Promise<void>((ok) => cdp.once('Tracing.tracingComplete', () => ok()));
+  await cdp.send('Tracing.start', {
+    traceConfig: { includedCategories: CATEGORIES, recordMode: 'recordAsMuchAsPossible' },
+    transferMode: 'ReportEvents',
+  });
+  await run();
+  await cdp.send('Tracing.end');
+  await done;
+  return events;
+}
+
+/** Source file of a generated position, from each script's source map in the export. */
+type Locate = (url: string, line: number, column: number, after?: boolean) => string | null;
+
+function sourceMaps(exportDir: string): Locate {
+  const scripts = join(exportDir, '_expo', 'static', 'js', 'web');
+  const maps = new Map<string, { sources: string[]; lines: [number, number][][] }>();
+  if (existsSync(scripts)) {
+    for (const name of readdirSync(scripts)) {
+      if (!name.endsWith('.js') || !existsSync(join(scripts, `${name}.map`))) continue;
+      const map = JSON.parse(readFileSync(join(scripts, `${name}.map`), 'utf8')) as {
+        sources: string[];
+        mappings: string;
+      };
+      const state = { source: 0 };
+      maps.set(name, { sources: map.sources, lines: map.mappings.split(';').map((l) => decodeLine(l, state)) });
+    }
+  }
+  // after: the first mapped position at or after the column (a module's wrapper is unmapped,
+  // its body is not).
+  return (url, line, column, after = false) => {
+    const map = maps.get(url.slice(url.lastIndexOf('/') + 1));
+    const segments = map?.lines[line];
+    if (!map || !segments?.length) return null;
+    let found = -1;
+    for (const [col, src] of segments) {
+      if (after && col >= column && src >= 0) {
+        found = src;
+        break;
+      }
+      if (col > column) break;
+      if (!after) found = src;
+    }
+    return found < 0 ? null : map.sources[found];
+  };
+}
+
+function short(url: unknown): string {
+  const s = String(url ?? '');
+  return s.replace(/^.*\/_expo\/static\/js\/web\//, '').replace(/-[0-9a-f]{32}\.js$/, '.js');
+}
+
+async function main(): Promise<void> {
+  const server = await startDevServer({ host: '127.0.0.1', port: 8798, webDir: dir });
+  const browser = await launchBrowser();
+  try {
+    const origin = new URL(server.url).host;
+    const stored: Record<string, string> = {};
+    if (kind === 'enter' || kind === 'home') stored['pemrix.kv.privacy_agreed'] = 'true';
+    if (kind === 'home')
+      stored['pemrix.kv.qor_user_info_key'] = JSON.stringify(accountUser('sales', origin));
+    const base = kind === 'enter' || kind === 'home' ? `${APP_BASE_URL}/` : '/';
+    const loads = Number(loadsArg);
+    const locate = sourceMaps(dir);
+    for (let i = 0; i <= loads; i++) {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+      const page = await context.newPage();
+      await context.addInitScript({
+        content: `(() => { for (const [k, v] of Object.entries(${JSON.stringify(stored)})) localStorage.setItem(k, v); })()`,
+      });
+      await context.addInitScript({
+        content: `(() => { const __name = (f) => f; (${watchFirstMatch.toString()})(${JSON.stringify(SELECTORS[kind])}); })()`,
+      });
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+      await cdp.send('Profiler.start');
+      let painted = 0;
+      let first = 0;
+      const events = await trace(cdp, async () => {
+        await page.goto(`${server.appUrl}${base}`);
+        await page.waitForSelector(SELECTORS[kind], { timeout: 60_000 });
+        painted = (await (
+          await page.waitForFunction(() => (window as unknown as BenchWindow).benchPaintedAt)
+        ).jsonValue()) as number;
+        first = await page.evaluate(() => (window as unknown as BenchWindow).benchFirstAt ?? 0);
+      });
+      const { profile } = (await cdp.send('Profiler.stop')) as unknown as {
+        profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[]; startTime: number };
+      };
+      await context.close();
+      if (i === 0) continue; // warm-up
+      report(i, events, profile, painted, first, locate);
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+function report(
+  load: number,
+  events: TraceEvent[],
+  profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[]; startTime: number },
+  painted: number,
+  first: number,
+  locate: Locate,
+): void {
+  const nav = events.find((e) => e.name === 'navigationStart' && e.args?.data?.isLoadingMainFrame);
+  if (!nav) throw new Error('no navigationStart in the trace');
+  const t0 = nav.ts;
+  const main = events.filter((e) => e.pid === nav.pid && e.tid === nav.tid);
+  const end = t0 + painted * 1000;
+  const ms = (us: number) => (us / 1000).toFixed(1);
+  console.log(
+    `\n=== load ${load}: in the document at ${first.toFixed(1)} ms, painted at ${painted.toFixed(1)} ms`,
+  );
+  const byIdEarly = new Map(profile.nodes.map((n) => [n.id, n]));
+  const parentEarly = new Map<number, number>();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parentEarly.set(c, n.id);
+  /** The files most often on the stack between two trace times (app files and packages). */
+  const sampled = (from: number, to: number): [string, number][] => {
+    const counts = new Map<string, number>();
+    let at = profile.startTime;
+    for (let i = 0; i < profile.samples.length; i++) {
+      at += profile.timeDeltas[i];
+      if (at < from || at > to) continue;
+      const dt = profile.timeDeltas[i + 1] ?? 100;
+      const seen = new Set<string>();
+      for (let id: number | undefined = profile.samples[i]; id !== undefined; id = parentEarly.get(id)) {
+        const cf = byIdEarly.get(id)!.callFrame;
+        const src = cf.url ? locate(cf.url, cf.lineNumber, cf.columnNumber) : null;
+        if (!src) continue;
+        const key = src.includes('node_modules') ? packageOf(src) : src.replace(/^\/src\//, '');
+        seen.add(key);
+      }
+      for (const k of seen) counts.set(k, (counts.get(k) ?? 0) + dt);
+    }
+    return [...counts].sort((a, b) => b[1] - a[1]).slice(0, 14);
+  };
+  /** Time spent evaluating each module (its factory's own work, nested modules apart). */
+  const evaluated = (from: number, to: number): [string, number][] => {
+    const counts = new Map<string, number>();
+    let at = profile.startTime;
+    for (let i = 0; i < profile.samples.length; i++) {
+      at += profile.timeDeltas[i];
+      if (at < from || at > to) continue;
+      const dt = profile.timeDeltas[i + 1] ?? 100;
+      let below: string | null = null;
+      for (let id: number | undefined = profile.samples[i]; id !== undefined; id = parentEarly.get(id)) {
+        const cf = byIdEarly.get(id)!.callFrame;
+        const src = cf.url ? locate(cf.url, cf.lineNumber, cf.columnNumber) : null;
+        if (src?.includes('metro-require/require.js')) {
+          if (below) break;
+        } else below = cf.url ? locate(cf.url, cf.lineNumber, cf.columnNumber, true) : null;
+        if (id === profile.nodes[0].id) below = null;
+      }
+      if (!below) continue;
+      const key = below.replace(/^.*node_modules\//, '');
+      counts.set(key, (counts.get(key) ?? 0) + dt);
+    }
+    return [...counts].sort((a, b) => b[1] - a[1]).slice(0, 12);
+  };
+  console.log('scripts (request sent → finished):');
+  const sent = new Map<string, { url: string; at: number }>();
+  for (const e of events) {
+    const d = e.args?.data;
+    if (!d) continue;
+    if (e.name === 'ResourceSendRequest') sent.set(String(d.requestId), { url: String(d.url), at: e.ts });
+    if (e.name === 'ResourceFinish') {
+      const s = sent.get(String(d.requestId));
+      if (s && s.at < end)
+        console.log(`  ${ms(s.at - t0).padStart(6)} → ${ms(e.ts - t0).padStart(6)}  ${short(s.url)}`);
+    }
+  }
+  console.log('main-thread tasks over 0.5 ms before the paint:');
+  let busy = 0;
+  for (const e of main) {
+    if (e.ph !== 'X' || e.name !== 'RunTask' || !e.dur || e.ts > end) continue;
+    busy += e.dur;
+    if (e.dur < 500) continue;
+    const inner = main
+      .filter((c) => c.ph === 'X' && c.ts >= e.ts && c.ts + (c.dur ?? 0) <= e.ts + e.dur && c !== e)
+      .filter((c) =>
+        [
+          'EvaluateScript',
+          'FunctionCall',
+          'Layout',
+          'UpdateLayoutTree',
+          'Paint',
+          'ParseHTML',
+          'v8.compile',
+          'TimerFire',
+          'FireAnimationFrame',
+          'EventDispatch',
+          'RunMicrotasks',
+          'v8.run',
+          'ParseAuthorStyleSheet',
+          'PrePaint',
+          'Layerize',
+          'Commit',
+        ].includes(c.name),
+      )
+      .filter((c) => (c.dur ?? 0) >= 300)
+      .map((c) => {
+        const d = c.args?.data ?? {};
+        const begin = (c.args?.beginData ?? {}) as Record<string, unknown>;
+        const what = d.url
+          ? short(d.url)
+          : d.functionName
+            ? String(d.functionName)
+            : c.name === 'Layout'
+              ? `${String(begin.dirtyObjects)}/${String(begin.totalObjects)} objects`
+              : c.name === 'UpdateLayoutTree'
+                ? `${String(c.args?.elementCount ?? '')} elements`
+                : '';
+        return `${c.name}${what ? `(${what})` : ''} ${ms(c.dur ?? 0)}`;
+      });
+    console.log(`  ${ms(e.ts - t0).padStart(6)} +${ms(e.dur).padStart(5)}  ${inner.slice(0, 8).join(', ')}`);
+    if (e.dur >= 2000) {
+      const within = sampled(e.ts, e.ts + e.dur);
+      console.log(`           ${within.map(([k, v]) => `${k} ${ms(v)}`).join(' | ')}`);
+      const modules = evaluated(e.ts, e.ts + e.dur);
+      if (modules.length)
+        console.log(`           modules: ${modules.map(([k, v]) => `${k} ${ms(v)}`).join(' | ')}`);
+    }
+  }
+  console.log(`  busy before the paint: ${ms(busy)} ms`);
+
+  // Self time by function from the samples taken before the paint.
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const parent = new Map<number, number>();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const inclusive = new Map<string, number>();
+  const self = new Map<string, number>();
+  const byUrl = new Map<string, number>();
+  const bySource = new Map<string, number>();
+  const byPackage = new Map<string, number>();
+  // PROFILE_WINDOW=from-to (ms after navigation start) narrows the sampled tables.
+  const [from, to] = (process.env.PROFILE_WINDOW ?? '0-1e9').split('-').map(Number);
+  const inclusiveAll = new Map<string, number>();
+  let t = profile.startTime;
+  for (let i = 0; i < profile.samples.length; i++) {
+    t += profile.timeDeltas[i];
+    if (t > end) break;
+    if (t < t0 + from * 1000 || t > t0 + to * 1000) continue;
+    const n = byId.get(profile.samples[i])!;
+    const f = n.callFrame;
+    if (f.functionName === '(idle)' || f.functionName === '(program)') continue;
+    const key = `${f.functionName || '(anon)'} ${short(f.url)}:${f.lineNumber}`;
+    const dt = profile.timeDeltas[i + 1] ?? 100;
+    self.set(key, (self.get(key) ?? 0) + dt);
+    const u = short(f.url) || f.functionName;
+    byUrl.set(u, (byUrl.get(u) ?? 0) + dt);
+    const source = f.url ? locate(f.url, f.lineNumber, f.columnNumber) : null;
+    const src = source ?? u;
+    bySource.set(src, (bySource.get(src) ?? 0) + dt);
+    const onStack = new Set<string>();
+    const allOnStack = new Set<string>();
+    for (let id: number | undefined = n.id; id !== undefined; id = parent.get(id)) {
+      const cf = byId.get(id)!.callFrame;
+      const at = cf.url ? locate(cf.url, cf.lineNumber, cf.columnNumber) : null;
+      if (at && !at.includes('node_modules')) onStack.add(at);
+      if (at) allOnStack.add(at.replace(/^.*node_modules\//, ''));
+    }
+    for (const at of onStack) inclusive.set(at, (inclusive.get(at) ?? 0) + dt);
+    for (const at of allOnStack) inclusiveAll.set(at, (inclusiveAll.get(at) ?? 0) + dt);
+    const pkg = source ? packageOf(source) : u;
+    byPackage.set(pkg, (byPackage.get(pkg) ?? 0) + dt);
+  }
+  const top = (m: Map<string, number>, n: number) =>
+    [...m].sort((a, b) => b[1] - a[1]).slice(0, n);
+  console.log('sampled self time by script:');
+  for (const [k, v] of top(byUrl, 12)) console.log(`  ${ms(v).padStart(6)}  ${k}`);
+  console.log('sampled self time by package:');
+  for (const [k, v] of top(byPackage, 20)) console.log(`  ${ms(v).padStart(6)}  ${k}`);
+  console.log('sampled self time by source file:');
+  for (const [k, v] of top(bySource, 30)) console.log(`  ${ms(v).padStart(6)}  ${k}`);
+  console.log("sampled time with the app's own file on the stack:");
+  for (const [k, v] of top(inclusive, 40)) console.log(`  ${ms(v).padStart(6)}  ${k}`);
+  console.log('sampled time with the file on the stack (any):');
+  for (const [k, v] of top(inclusiveAll, 50)) console.log(`  ${ms(v).padStart(6)}  ${k}`);
+  console.log('sampled self time by function:');
+  for (const [k, v] of top(self, 25)) console.log(`  ${ms(v).padStart(6)}  ${k}`);
+}
+
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});
