@@ -52,7 +52,7 @@ const CATEGORIES = [
 
 async function trace(cdp: CDPSession, run: () => Promise<void>): Promise<TraceEvent[]> {
   const events: TraceEvent[] = [];
-  cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as TraceEvent[])));
+  cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as TraceEvent[])));
   const done = new Promise<void>((ok) => cdp.once('Tracing.tracingComplete', () => ok()));
   await cdp.send('Tracing.start', {
     traceConfig: { includedCategories: CATEGORIES, recordMode: 'recordAsMuchAsPossible' },
@@ -78,7 +78,10 @@ function sourceMaps(exportDir: string): Locate {
         mappings: string;
       };
       const state = { source: 0 };
-      maps.set(name, { sources: map.sources, lines: map.mappings.split(';').map((l) => decodeLine(l, state)) });
+      maps.set(name, {
+        sources: map.sources,
+        lines: map.mappings.split(';').map((l) => decodeLine(l, state)),
+      });
     }
   }
   // after: the first mapped position at or after the column (a module's wrapper is unmapped,
@@ -141,7 +144,12 @@ async function main(): Promise<void> {
         first = await page.evaluate(() => (window as unknown as BenchWindow).benchFirstAt ?? 0);
       });
       const { profile } = (await cdp.send('Profiler.stop')) as unknown as {
-        profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[]; startTime: number };
+        profile: {
+          nodes: ProfileNode[];
+          samples: number[];
+          timeDeltas: number[];
+          startTime: number;
+        };
       };
       await context.close();
       if (i === 0) continue; // warm-up
@@ -182,7 +190,11 @@ function report(
       if (at < from || at > to) continue;
       const dt = profile.timeDeltas[i + 1] ?? 100;
       const seen = new Set<string>();
-      for (let id: number | undefined = profile.samples[i]; id !== undefined; id = parentEarly.get(id)) {
+      for (
+        let id: number | undefined = profile.samples[i];
+        id !== undefined;
+        id = parentEarly.get(id)
+      ) {
         const cf = byIdEarly.get(id)!.callFrame;
         const src = cf.url ? locate(cf.url, cf.lineNumber, cf.columnNumber) : null;
         if (!src) continue;
@@ -202,7 +214,11 @@ function report(
       if (at < from || at > to) continue;
       const dt = profile.timeDeltas[i + 1] ?? 100;
       let below: string | null = null;
-      for (let id: number | undefined = profile.samples[i]; id !== undefined; id = parentEarly.get(id)) {
+      for (
+        let id: number | undefined = profile.samples[i];
+        id !== undefined;
+        id = parentEarly.get(id)
+      ) {
         const cf = byIdEarly.get(id)!.callFrame;
         const src = cf.url ? locate(cf.url, cf.lineNumber, cf.columnNumber) : null;
         if (src?.includes('metro-require/require.js')) {
@@ -221,11 +237,14 @@ function report(
   for (const e of events) {
     const d = e.args?.data;
     if (!d) continue;
-    if (e.name === 'ResourceSendRequest') sent.set(String(d.requestId), { url: String(d.url), at: e.ts });
+    if (e.name === 'ResourceSendRequest')
+      sent.set(String(d.requestId), { url: String(d.url), at: e.ts });
     if (e.name === 'ResourceFinish') {
       const s = sent.get(String(d.requestId));
       if (s && s.at < end)
-        console.log(`  ${ms(s.at - t0).padStart(6)} → ${ms(e.ts - t0).padStart(6)}  ${short(s.url)}`);
+        console.log(
+          `  ${ms(s.at - t0).padStart(6)} → ${ms(e.ts - t0).padStart(6)}  ${short(s.url)}`,
+        );
     }
   }
   console.log('main-thread tasks over 0.5 ms before the paint:');
@@ -233,9 +252,10 @@ function report(
   for (const e of main) {
     if (e.ph !== 'X' || e.name !== 'RunTask' || !e.dur || e.ts > end) continue;
     busy += e.dur;
-    if (e.dur < 500) continue;
+    const dur = e.dur;
+    if (dur < 500) continue;
     const inner = main
-      .filter((c) => c.ph === 'X' && c.ts >= e.ts && c.ts + (c.dur ?? 0) <= e.ts + e.dur && c !== e)
+      .filter((c) => c.ph === 'X' && c.ts >= e.ts && c.ts + (c.dur ?? 0) <= e.ts + dur && c !== e)
       .filter((c) =>
         [
           'EvaluateScript',
@@ -271,7 +291,9 @@ function report(
                 : '';
         return `${c.name}${what ? `(${what})` : ''} ${ms(c.dur ?? 0)}`;
       });
-    console.log(`  ${ms(e.ts - t0).padStart(6)} +${ms(e.dur).padStart(5)}  ${inner.slice(0, 8).join(', ')}`);
+    console.log(
+      `  ${ms(e.ts - t0).padStart(6)} +${ms(e.dur).padStart(5)}  ${inner.slice(0, 8).join(', ')}`,
+    );
     if (e.dur >= 2000) {
       const within = sampled(e.ts, e.ts + e.dur);
       console.log(`           ${within.map(([k, v]) => `${k} ${ms(v)}`).join(' | ')}`);
@@ -323,8 +345,7 @@ function report(
     const pkg = source ? packageOf(source) : u;
     byPackage.set(pkg, (byPackage.get(pkg) ?? 0) + dt);
   }
-  const top = (m: Map<string, number>, n: number) =>
-    [...m].sort((a, b) => b[1] - a[1]).slice(0, n);
+  const top = (m: Map<string, number>, n: number) => [...m].sort((a, b) => b[1] - a[1]).slice(0, n);
   console.log('sampled self time by script:');
   for (const [k, v] of top(byUrl, 12)) console.log(`  ${ms(v).padStart(6)}  ${k}`);
   console.log('sampled self time by package:');

@@ -30,8 +30,9 @@ export function afterFirstFrame(run: () => unknown): void {
   unawaited(held.then(run));
 }
 
-/** Calls `done` after the next frame has been drawn. */
+/** Calls `done` once the next frame has been drawn and the tasks queued by then have run. */
 export function afterNextFrame(done: () => void): void {
-  // A frame's animation callbacks run before its paint; a timer set from one runs after it.
-  requestAnimationFrame(() => setTimeout(done, 0));
+  // A frame's animation callbacks run before its paint; the next frame's come after that paint
+  // and after what was queued meanwhile (so the held work queues behind it, not before it).
+  requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 0)));
 }

@@ -44,13 +44,12 @@ export function useAppFonts(): boolean {
   const [loaded, setLoaded] = useState(false);
   useEffect(() => {
     let live = true;
-    // A frame's animation callbacks run before its paint; a timer set from one runs after it.
-    const frame = requestAnimationFrame(() =>
-      setTimeout(() => live && void loadFaces().then(() => live && setLoaded(true)), 0),
+    // The next frame's animation callbacks come after the first frame's paint.
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => live && void loadFaces().then(() => live && setLoaded(true))),
     );
     return () => {
       live = false;
-      cancelAnimationFrame(frame);
     };
   }, []);
   return loaded;
