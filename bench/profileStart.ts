@@ -103,6 +103,81 @@ function sourceMaps(exportDir: string): Locate {
   };
 }
 
+/** One module factory run: when, its own time (nested modules apart) and its code's start. */
+interface ModuleRun {
+  at: number;
+  self: number;
+  head: string;
+  url: string;
+}
+
+/** Init script: wraps Metro's module definitions to note each factory run. */
+function trackModules(): void {
+  const runs: ModuleRun[] = [];
+  (window as unknown as { benchModules: ModuleRun[] }).benchModules = runs;
+  const stack: { start: number; nested: number }[] = [];
+  let real: unknown;
+  Object.defineProperty(window, '__d', {
+    configurable: true,
+    get: () => real,
+    set(define: (f: unknown, id: number, deps: unknown) => void) {
+      real = (factory: (...a: unknown[]) => unknown, id: number, deps: unknown) => {
+        const url = (document.currentScript as HTMLScriptElement | null)?.src ?? '';
+        define(
+          function (this: unknown, ...args: unknown[]) {
+            const start = performance.now();
+            stack.push({ start, nested: 0 });
+            try {
+              return factory.apply(this, args);
+            } finally {
+              const me = stack.pop()!;
+              const total = performance.now() - start;
+              if (stack.length) stack[stack.length - 1].nested += total;
+              runs.push({ at: start, self: total - me.nested, head: factory.toString().slice(0, 3000), url });
+            }
+          },
+          id,
+          deps,
+        );
+      };
+    },
+  });
+}
+
+function reportModules(runs: ModuleRun[], dir: string, locate: Locate): void {
+  const scripts = join(dir, '_expo', 'static', 'js', 'web');
+  const texts = new Map<string, string[]>();
+  const sourceOf = (run: ModuleRun): string => {
+    const name = run.url.slice(run.url.lastIndexOf('/') + 1);
+    if (!texts.has(name)) {
+      const file = join(scripts, name);
+      texts.set(name, existsSync(file) ? readFileSync(file, 'utf8').split('\n') : []);
+    }
+    const lines = texts.get(name)!;
+    for (let l = 0; l < lines.length; l++) {
+      const col = lines[l].indexOf(run.head);
+      if (col >= 0) return locate(run.url, l, col, true) ?? '?';
+    }
+    return '?';
+  };
+  const rows = runs.map((r) => ({ ...r, source: sourceOf(r).replace(/^.*node_modules\//, '') }));
+  const byPackage = new Map<string, { n: number; ms: number }>();
+  for (const r of rows) {
+    const key = r.source.startsWith('/') ? `(app) ${r.source.split('/').slice(1, 3).join('/')}` : packageOf(`node_modules/${r.source}`);
+    const e = byPackage.get(key) ?? { n: 0, ms: 0 };
+    e.n++;
+    e.ms += r.self;
+    byPackage.set(key, e);
+  }
+  const total = rows.reduce((n, r) => n + r.self, 0);
+  console.log(`modules evaluated before the paint: ${rows.length}, ${total.toFixed(1)} ms of their own`);
+  for (const [k, v] of [...byPackage].sort((a, b) => b[1].ms - a[1].ms).slice(0, 25))
+    console.log(`  ${v.ms.toFixed(1).padStart(6)} ms ${String(v.n).padStart(4)}  ${k}`);
+  if (process.env.PROFILE_MODULES) {
+    for (const r of rows) console.log(`    ${r.at.toFixed(1).padStart(7)} ${r.self.toFixed(2).padStart(6)}  ${r.source}`);
+  }
+}
+
 function short(url: unknown): string {
   const s = String(url ?? '');
   return s.replace(/^.*\/_expo\/static\/js\/web\//, '').replace(/-[0-9a-f]{32}\.js$/, '.js');
@@ -129,12 +204,16 @@ async function main(): Promise<void> {
       await context.addInitScript({
         content: `(() => { const __name = (f) => f; (${watchFirstMatch.toString()})(${JSON.stringify(SELECTORS[kind])}); })()`,
       });
+      await context.addInitScript({
+        content: `(() => { const __name = (f) => f; (${trackModules.toString()})(); })()`,
+      });
       const cdp = await context.newCDPSession(page);
       await cdp.send('Profiler.enable');
       await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
       await cdp.send('Profiler.start');
       let painted = 0;
       let first = 0;
+      let modules: ModuleRun[] = [];
       const events = await trace(cdp, async () => {
         await page.goto(`${server.appUrl}${base}`);
         await page.waitForSelector(SELECTORS[kind], { timeout: 60_000 });
@@ -142,6 +221,13 @@ async function main(): Promise<void> {
           await page.waitForFunction(() => (window as unknown as BenchWindow).benchPaintedAt)
         ).jsonValue()) as number;
         first = await page.evaluate(() => (window as unknown as BenchWindow).benchFirstAt ?? 0);
+        modules = (await page.evaluate(
+          (until) =>
+            (window as unknown as { benchModules: ModuleRun[] }).benchModules.filter(
+              (m) => m.at <= until,
+            ),
+          painted,
+        )) as ModuleRun[];
       });
       const { profile } = (await cdp.send('Profiler.stop')) as unknown as {
         profile: {
@@ -154,6 +240,7 @@ async function main(): Promise<void> {
       await context.close();
       if (i === 0) continue; // warm-up
       report(i, events, profile, painted, first, locate);
+      reportModules(modules, dir, locate);
     }
   } finally {
     await browser.close();
