@@ -401,7 +401,15 @@ function report(
   const bySource = new Map<string, number>();
   const byPackage = new Map<string, number>();
   // PROFILE_WINDOW=from-to (ms after navigation start) narrows the sampled tables.
-  const [from, to] = (process.env.PROFILE_WINDOW ?? '0-1e9').split('-').map(Number);
+  // PROFILE_WINDOW=longest: the longest task before the paint.
+  let [from, to] = (process.env.PROFILE_WINDOW ?? '0-1e9').split('-').map(Number);
+  if (process.env.PROFILE_WINDOW === 'longest') {
+    const longest = main
+      .filter((e) => e.ph === 'X' && e.name === 'RunTask' && e.ts <= end)
+      .sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0))[0];
+    from = (longest.ts - t0) / 1000;
+    to = from + (longest.dur ?? 0) / 1000;
+  }
   const inclusiveAll = new Map<string, number>();
   let t = profile.startTime;
   for (let i = 0; i < profile.samples.length; i++) {
