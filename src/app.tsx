@@ -19,7 +19,7 @@ import { Routes } from './core/routeNames';
 import { registeredPages, type PageDef } from './routes';
 import { navigationTheme } from './theme';
 import { ScreenBoundary } from './widgets/screen_boundary';
-import { afterNextFrame, firstFrameDrawn } from './utils/firstFrame';
+import { afterFirstFrame, afterNextFrame, firstFrameDrawn } from './utils/firstFrame';
 
 const Stack = createStackNavigator();
 
@@ -79,6 +79,10 @@ export function App({ navigator, ui }: AppProps) {
   useBrowserHistory(navigator, ui);
   // The first screen is in this first commit (start-up has loaded its code).
   useEffect(() => afterNextFrame(firstFrameDrawn), []);
+  // The dialog and toast host draws nothing until something is shown, and what is shown before
+  // it comes waits in its store: its code need not run before the first screen is drawn.
+  const [hostShown, setHostShown] = useState(false);
+  useEffect(() => afterFirstFrame(() => setHostShown(true)), []);
   const screens = useMemo(
     () => registeredPages.map((p) => ({ name: p.name, component: guarded(p) })),
     [],
@@ -100,7 +104,7 @@ export function App({ navigator, ui }: AppProps) {
           ))}
         </Stack.Navigator>
       </NavigationContainer>
-      <UiHost store={ui} />
+      {hostShown ? <UiHost store={ui} /> : null}
     </SafeArea>
   );
 }
