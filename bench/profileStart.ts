@@ -1,8 +1,10 @@
-// One cold start of the web export in Chromium with a trace: the main thread's tasks up to the
-// first frame drawn with the first screen, the scripts' fetches, and the JavaScript functions that
-// took the most time (sampled). For finding what to cut; the bench measures.
+// Cold starts of a web export in Chromium, traced, for finding what to cut (the bench measures):
+// the scripts' fetches and the main thread's tasks up to the first frame drawn with the first
+// screen, the source files the sampled time went to (through the export's source maps), and the
+// modules evaluated by then with their own time (PROFILE_MODULES=1 lists each).
 // Run: tsx bench/profileStart.ts <web export dir> <enter|home|stack|blank> [loads]
-//   (the app's export must be built for the platform at 127.0.0.1:8798, as the bench builds it)
+//   (the app's export built for the platform at 127.0.0.1:8798 with --source-maps, as
+//   `expo export` does for the bench's origin; a warm-up load goes first and is not shown)
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -133,7 +135,12 @@ function trackModules(): void {
               const me = stack.pop()!;
               const total = performance.now() - start;
               if (stack.length) stack[stack.length - 1].nested += total;
-              runs.push({ at: start, self: total - me.nested, head: factory.toString().slice(0, 3000), url });
+              runs.push({
+                at: start,
+                self: total - me.nested,
+                head: factory.toString().slice(0, 3000),
+                url,
+              });
             }
           },
           id,
@@ -163,18 +170,25 @@ function reportModules(runs: ModuleRun[], dir: string, locate: Locate): void {
   const rows = runs.map((r) => ({ ...r, source: sourceOf(r).replace(/^.*node_modules\//, '') }));
   const byPackage = new Map<string, { n: number; ms: number }>();
   for (const r of rows) {
-    const key = r.source.startsWith('/') ? `(app) ${r.source.split('/').slice(1, 3).join('/')}` : packageOf(`node_modules/${r.source}`);
+    const key = r.source.startsWith('/')
+      ? `(app) ${r.source.split('/').slice(1, 3).join('/')}`
+      : packageOf(`node_modules/${r.source}`);
     const e = byPackage.get(key) ?? { n: 0, ms: 0 };
     e.n++;
     e.ms += r.self;
     byPackage.set(key, e);
   }
   const total = rows.reduce((n, r) => n + r.self, 0);
-  console.log(`modules evaluated before the paint: ${rows.length}, ${total.toFixed(1)} ms of their own`);
+  console.log(
+    `modules evaluated before the paint: ${rows.length}, ${total.toFixed(1)} ms of their own`,
+  );
   for (const [k, v] of [...byPackage].sort((a, b) => b[1].ms - a[1].ms).slice(0, 25))
     console.log(`  ${v.ms.toFixed(1).padStart(6)} ms ${String(v.n).padStart(4)}  ${k}`);
   if (process.env.PROFILE_MODULES) {
-    for (const r of rows) console.log(`    ${r.at.toFixed(1).padStart(7)} ${r.self.toFixed(2).padStart(6)}  ${r.source}`);
+    for (const r of rows)
+      console.log(
+        `    ${r.at.toFixed(1).padStart(7)} ${r.self.toFixed(2).padStart(6)}  ${r.source}`,
+      );
   }
 }
 
@@ -265,60 +279,42 @@ function report(
   console.log(
     `\n=== load ${load}: in the document at ${first.toFixed(1)} ms, painted at ${painted.toFixed(1)} ms`,
   );
-  const byIdEarly = new Map(profile.nodes.map((n) => [n.id, n]));
-  const parentEarly = new Map<number, number>();
-  for (const n of profile.nodes) for (const c of n.children ?? []) parentEarly.set(c, n.id);
-  /** The files most often on the stack between two trace times (app files and packages). */
-  const sampled = (from: number, to: number): [string, number][] => {
-    const counts = new Map<string, number>();
-    let at = profile.startTime;
-    for (let i = 0; i < profile.samples.length; i++) {
-      at += profile.timeDeltas[i];
-      if (at < from || at > to) continue;
-      const dt = profile.timeDeltas[i + 1] ?? 100;
-      const seen = new Set<string>();
-      for (
-        let id: number | undefined = profile.samples[i];
-        id !== undefined;
-        id = parentEarly.get(id)
-      ) {
-        const cf = byIdEarly.get(id)!.callFrame;
-        const src = cf.url ? locate(cf.url, cf.lineNumber, cf.columnNumber) : null;
-        if (!src) continue;
-        const key = src.includes('node_modules') ? packageOf(src) : src.replace(/^\/src\//, '');
-        seen.add(key);
+  // Each sample before the paint, with the source files on its stack (innermost first).
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const parent = new Map<number, number>();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const samples: { at: number; dt: number; stack: string[] }[] = [];
+  let at = profile.startTime;
+  for (let i = 0; i < profile.samples.length; i++) {
+    at += profile.timeDeltas[i];
+    if (at > end) break;
+    const stack: string[] = [];
+    for (let id: number | undefined = profile.samples[i]; id !== undefined; id = parent.get(id)) {
+      const f = byId.get(id)!.callFrame;
+      const src = f.url ? locate(f.url, f.lineNumber, f.columnNumber) : null;
+      if (src) stack.push(src);
+      else if (stack.length === 0 && f.functionName && !f.functionName.startsWith('(')) {
+        stack.push(f.functionName); // a browser function
       }
-      for (const k of seen) counts.set(k, (counts.get(k) ?? 0) + dt);
     }
-    return [...counts].sort((a, b) => b[1] - a[1]).slice(0, 14);
-  };
-  /** Time spent evaluating each module (its factory's own work, nested modules apart). */
-  const evaluated = (from: number, to: number): [string, number][] => {
+    if (stack.length) samples.push({ at, dt: profile.timeDeltas[i + 1] ?? 100, stack });
+  }
+  const label = (src: string) =>
+    src.includes('node_modules') ? packageOf(src) : src.replace(/^\/src\//, '');
+  /** Time with each key on the stack (counted once per sample), between two trace times. */
+  const tally = (from: number, to: number, keys: (stack: string[]) => Iterable<string>) => {
     const counts = new Map<string, number>();
-    let at = profile.startTime;
-    for (let i = 0; i < profile.samples.length; i++) {
-      at += profile.timeDeltas[i];
-      if (at < from || at > to) continue;
-      const dt = profile.timeDeltas[i + 1] ?? 100;
-      let below: string | null = null;
-      for (
-        let id: number | undefined = profile.samples[i];
-        id !== undefined;
-        id = parentEarly.get(id)
-      ) {
-        const cf = byIdEarly.get(id)!.callFrame;
-        const src = cf.url ? locate(cf.url, cf.lineNumber, cf.columnNumber) : null;
-        if (src?.includes('metro-require/require.js')) {
-          if (below) break;
-        } else below = cf.url ? locate(cf.url, cf.lineNumber, cf.columnNumber, true) : null;
-        if (id === profile.nodes[0].id) below = null;
-      }
-      if (!below) continue;
-      const key = below.replace(/^.*node_modules\//, '');
-      counts.set(key, (counts.get(key) ?? 0) + dt);
+    for (const s of samples) {
+      if (s.at < from || s.at > to) continue;
+      for (const k of new Set(keys(s.stack))) counts.set(k, (counts.get(k) ?? 0) + s.dt);
     }
-    return [...counts].sort((a, b) => b[1] - a[1]).slice(0, 12);
+    return [...counts].sort((a, b) => b[1] - a[1]);
   };
+  const table = (title: string, rows: [string, number][], n: number) => {
+    console.log(title);
+    for (const [k, v] of rows.slice(0, n)) console.log(`  ${ms(v).padStart(6)}  ${k}`);
+  };
+
   console.log('scripts (request sent → finished):');
   const sent = new Map<string, { url: string; at: number }>();
   for (const e of events) {
@@ -330,129 +326,82 @@ function report(
       const s = sent.get(String(d.requestId));
       if (s && s.at < end)
         console.log(
-          `  ${ms(s.at - t0).padStart(6)} → ${ms(e.ts - t0).padStart(6)}  ${short(s.url)}`,
+          `  ${ms(s.at - t0).padStart(6)} → ${ms(e.ts - t0).padStart(6)}  ${short(s.url).slice(0, 120)}`,
         );
     }
   }
-  console.log('main-thread tasks over 0.5 ms before the paint:');
+  console.log('main-thread tasks over 0.5 ms before the paint (2 ms and over: the files in them):');
   let busy = 0;
-  for (const e of main) {
-    if (e.ph !== 'X' || e.name !== 'RunTask' || !e.dur || e.ts > end) continue;
-    busy += e.dur;
-    const dur = e.dur;
+  const tasks = main.filter((e) => e.ph === 'X' && e.name === 'RunTask' && e.dur && e.ts <= end);
+  for (const e of tasks) {
+    const dur = e.dur ?? 0;
+    busy += dur;
     if (dur < 500) continue;
     const inner = main
-      .filter((c) => c.ph === 'X' && c.ts >= e.ts && c.ts + (c.dur ?? 0) <= e.ts + dur && c !== e)
-      .filter((c) =>
-        [
-          'EvaluateScript',
-          'FunctionCall',
-          'Layout',
-          'UpdateLayoutTree',
-          'Paint',
-          'ParseHTML',
-          'v8.compile',
-          'TimerFire',
-          'FireAnimationFrame',
-          'EventDispatch',
-          'RunMicrotasks',
-          'v8.run',
-          'ParseAuthorStyleSheet',
-          'PrePaint',
-          'Layerize',
-          'Commit',
-        ].includes(c.name),
-      )
-      .filter((c) => (c.dur ?? 0) >= 300)
-      .map((c) => {
-        const d = c.args?.data ?? {};
-        const begin = (c.args?.beginData ?? {}) as Record<string, unknown>;
-        const what = d.url
-          ? short(d.url)
-          : d.functionName
-            ? String(d.functionName)
-            : c.name === 'Layout'
-              ? `${String(begin.dirtyObjects)}/${String(begin.totalObjects)} objects`
-              : c.name === 'UpdateLayoutTree'
-                ? `${String(c.args?.elementCount ?? '')} elements`
-                : '';
-        return `${c.name}${what ? `(${what})` : ''} ${ms(c.dur ?? 0)}`;
-      });
+      .filter((c) => c.ph === 'X' && c !== e && c.ts >= e.ts && c.ts + (c.dur ?? 0) <= e.ts + dur)
+      .filter((c) => INNER_EVENTS.has(c.name) && (c.dur ?? 0) >= 300)
+      .map((c) => `${c.name}${detail(c)} ${ms(c.dur ?? 0)}`);
     console.log(
-      `  ${ms(e.ts - t0).padStart(6)} +${ms(e.dur).padStart(5)}  ${inner.slice(0, 8).join(', ')}`,
+      `  ${ms(e.ts - t0).padStart(6)} +${ms(dur).padStart(5)}  ${inner.slice(0, 8).join(', ')}`,
     );
-    if (e.dur >= 2000) {
-      const within = sampled(e.ts, e.ts + e.dur);
-      console.log(`           ${within.map(([k, v]) => `${k} ${ms(v)}`).join(' | ')}`);
-      const modules = evaluated(e.ts, e.ts + e.dur);
-      if (modules.length)
-        console.log(`           modules: ${modules.map(([k, v]) => `${k} ${ms(v)}`).join(' | ')}`);
+    if (dur >= 2000) {
+      const files = tally(e.ts, e.ts + dur, (stack) => stack.map(label)).slice(0, 14);
+      console.log(`           ${files.map(([k, v]) => `${k} ${ms(v)}`).join(' | ')}`);
     }
   }
   console.log(`  busy before the paint: ${ms(busy)} ms`);
 
-  // Self time by function from the samples taken before the paint.
-  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
-  const parent = new Map<number, number>();
-  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
-  const inclusive = new Map<string, number>();
-  const self = new Map<string, number>();
-  const byUrl = new Map<string, number>();
-  const bySource = new Map<string, number>();
-  const byPackage = new Map<string, number>();
-  // PROFILE_WINDOW=from-to (ms after navigation start) narrows the sampled tables.
-  // PROFILE_WINDOW=longest: the longest task before the paint.
+  // PROFILE_WINDOW=from-to (ms after navigation start), or "longest" (the longest task), narrows
+  // the tables below; by default they cover everything before the paint.
   let [from, to] = (process.env.PROFILE_WINDOW ?? '0-1e9').split('-').map(Number);
   if (process.env.PROFILE_WINDOW === 'longest') {
-    const longest = main
-      .filter((e) => e.ph === 'X' && e.name === 'RunTask' && e.ts <= end)
-      .sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0))[0];
+    const longest = [...tasks].sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0))[0];
     from = (longest.ts - t0) / 1000;
     to = from + (longest.dur ?? 0) / 1000;
   }
-  const inclusiveAll = new Map<string, number>();
-  let t = profile.startTime;
-  for (let i = 0; i < profile.samples.length; i++) {
-    t += profile.timeDeltas[i];
-    if (t > end) break;
-    if (t < t0 + from * 1000 || t > t0 + to * 1000) continue;
-    const n = byId.get(profile.samples[i])!;
-    const f = n.callFrame;
-    if (f.functionName === '(idle)' || f.functionName === '(program)') continue;
-    const key = `${f.functionName || '(anon)'} ${short(f.url)}:${f.lineNumber}`;
-    const dt = profile.timeDeltas[i + 1] ?? 100;
-    self.set(key, (self.get(key) ?? 0) + dt);
-    const u = short(f.url) || f.functionName;
-    byUrl.set(u, (byUrl.get(u) ?? 0) + dt);
-    const source = f.url ? locate(f.url, f.lineNumber, f.columnNumber) : null;
-    const src = source ?? u;
-    bySource.set(src, (bySource.get(src) ?? 0) + dt);
-    const onStack = new Set<string>();
-    const allOnStack = new Set<string>();
-    for (let id: number | undefined = n.id; id !== undefined; id = parent.get(id)) {
-      const cf = byId.get(id)!.callFrame;
-      const at = cf.url ? locate(cf.url, cf.lineNumber, cf.columnNumber) : null;
-      if (at && !at.includes('node_modules')) onStack.add(at);
-      if (at) allOnStack.add(at.replace(/^.*node_modules\//, ''));
-    }
-    for (const at of onStack) inclusive.set(at, (inclusive.get(at) ?? 0) + dt);
-    for (const at of allOnStack) inclusiveAll.set(at, (inclusiveAll.get(at) ?? 0) + dt);
-    const pkg = source ? packageOf(source) : u;
-    byPackage.set(pkg, (byPackage.get(pkg) ?? 0) + dt);
-  }
-  const top = (m: Map<string, number>, n: number) => [...m].sort((a, b) => b[1] - a[1]).slice(0, n);
-  console.log('sampled self time by script:');
-  for (const [k, v] of top(byUrl, 12)) console.log(`  ${ms(v).padStart(6)}  ${k}`);
-  console.log('sampled self time by package:');
-  for (const [k, v] of top(byPackage, 20)) console.log(`  ${ms(v).padStart(6)}  ${k}`);
-  console.log('sampled self time by source file:');
-  for (const [k, v] of top(bySource, 30)) console.log(`  ${ms(v).padStart(6)}  ${k}`);
-  console.log("sampled time with the app's own file on the stack:");
-  for (const [k, v] of top(inclusive, 40)) console.log(`  ${ms(v).padStart(6)}  ${k}`);
-  console.log('sampled time with the file on the stack (any):');
-  for (const [k, v] of top(inclusiveAll, 50)) console.log(`  ${ms(v).padStart(6)}  ${k}`);
-  console.log('sampled self time by function:');
-  for (const [k, v] of top(self, 25)) console.log(`  ${ms(v).padStart(6)}  ${k}`);
+  const [a, b] = [t0 + from * 1000, t0 + to * 1000];
+  table(
+    'sampled self time by package:',
+    tally(a, b, (st) => [label(st[0])]),
+    20,
+  );
+  table(
+    'sampled self time by source file:',
+    tally(a, b, (st) => [st[0]]),
+    30,
+  );
+  table(
+    "sampled time with the app's own file on the stack:",
+    tally(a, b, (st) => st.filter((f) => f.startsWith('/src/') || f === '/index.ts')),
+    40,
+  );
+}
+
+const INNER_EVENTS = new Set([
+  'EvaluateScript',
+  'FunctionCall',
+  'Layout',
+  'UpdateLayoutTree',
+  'Paint',
+  'ParseHTML',
+  'v8.compile',
+  'TimerFire',
+  'FireAnimationFrame',
+  'EventDispatch',
+  'RunMicrotasks',
+  'Commit',
+]);
+
+/** What a trace event was about: its script, function, or the amount it laid out. */
+function detail(e: TraceEvent): string {
+  const d = e.args?.data ?? {};
+  const begin = (e.args?.beginData ?? {}) as Record<string, unknown>;
+  if (d.url) return `(${short(d.url)})`;
+  if (d.functionName) return `(${String(d.functionName)})`;
+  if (e.name === 'Layout')
+    return `(${String(begin.dirtyObjects)}/${String(begin.totalObjects)} objects)`;
+  if (e.name === 'UpdateLayoutTree') return `(${String(e.args?.elementCount ?? '')} elements)`;
+  return '';
 }
 
 main().catch((e: unknown) => {
