@@ -1,5 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { createElement, useMemo, useState, type ReactNode } from 'react';
+import { createElement, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Dimensions, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import {
   initialWindowMetrics,
@@ -19,6 +19,7 @@ import { Routes } from './core/routeNames';
 import { registeredPages, type PageDef } from './routes';
 import { navigationTheme } from './theme';
 import { ScreenBoundary } from './widgets/screen_boundary';
+import { afterFirstFrame, afterNextFrame, firstFrameDrawn } from './utils/firstFrame';
 
 const Stack = createStackNavigator();
 
@@ -76,6 +77,12 @@ export interface AppProps {
 export function App({ navigator, ui }: AppProps) {
   useAppFonts();
   useBrowserHistory(navigator, ui);
+  // The first screen is in this first commit (start-up has loaded its code).
+  useEffect(() => afterNextFrame(firstFrameDrawn), []);
+  // The dialog and toast host draws nothing until something is shown, and what is shown before
+  // it comes waits in its store: its code need not run before the first screen is drawn.
+  const [hostShown, setHostShown] = useState(false);
+  useEffect(() => afterFirstFrame(() => setHostShown(true)), []);
   const screens = useMemo(
     () => registeredPages.map((p) => ({ name: p.name, component: guarded(p) })),
     [],
@@ -97,7 +104,7 @@ export function App({ navigator, ui }: AppProps) {
           ))}
         </Stack.Navigator>
       </NavigationContainer>
-      <UiHost store={ui} />
+      {hostShown ? <UiHost store={ui} /> : null}
     </SafeArea>
   );
 }

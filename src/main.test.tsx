@@ -10,6 +10,7 @@ import { main } from './main';
 import { ConnectivityService } from './services/connectivity_service';
 import { resetShellForTest, Root } from './shell';
 import { resetStoreForTest } from './utils/localStore';
+import { afterNextFrame } from './utils/firstFrame';
 
 /** The real navigator and UI host over fake adapters, with data already stored on the "device". */
 function bootable(stored: Record<string, unknown>): { fakes: Fakes; real: RealPlatform } {
@@ -25,9 +26,11 @@ function bootable(stored: Record<string, unknown>): { fakes: Fakes; real: RealPl
   return { fakes, real };
 }
 
+/** Start-up, then the first frame drawn, after which the held background work has begun. */
 async function boot(real: RealPlatform): Promise<void> {
   render(<Root />);
   await act(() => main(real));
+  await act(() => new Promise<void>((done) => afterNextFrame(done)));
 }
 
 describe('start-up', () => {

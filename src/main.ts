@@ -20,9 +20,12 @@ import { apiBaseUrl } from './utils/webUrlManager';
 import { prefetchVisitList } from './pages/home/visit_list_prefetch';
 import { preloadFirstPage } from './routes';
 import { showShell } from './shell';
+import { afterFirstFrame, holdUntilFirstFrame } from './utils/firstFrame';
 
 /** Start-up: the steps before the interface, then the interface. */
 export async function main(real: RealPlatform): Promise<void> {
+  // Background work started from here on waits until the shell has drawn its first screen.
+  holdUntilFirstFrame();
   installPlatform(real);
   await doInit();
   await runPemrixApp(real);
@@ -88,9 +91,12 @@ export async function doInit(): Promise<void> {
 
 /** Starts the consent-gated background services without waiting for them. */
 export function initSDK(): void {
-  // The upload of left-over log archives goes first.
-  unawaited(FileLogManager.uploadAllLog());
-  unawaited(new JPushUtils(SCHEDULE_UPDATE_TYPE).setup());
+  // Neither is for the first screen: both begin once it is drawn, the upload of left-over log
+  // archives first.
+  afterFirstFrame(() => {
+    unawaited(FileLogManager.uploadAllLog());
+    unawaited(new JPushUtils(SCHEDULE_UPDATE_TYPE).setup());
+  });
 }
 
 /** The guarded zone, the error-report client and the interface. */

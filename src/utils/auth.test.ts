@@ -3,6 +3,7 @@ import { userJson } from '../models/user.fixture';
 import { installFakes, type Fakes } from '../../test/fakePlatform';
 import { collectReports, openFakeStore } from '../../test/session';
 import { setErrorReporter } from '../core/errors';
+import { redactText } from '../core/redact';
 import {
   cachedUserName,
   clearUserInfo,
@@ -144,6 +145,31 @@ describe('clearUserInfo', () => {
     );
     await restart();
     expect(isLogin()).toBe(false);
+  });
+});
+
+describe('credentials in log lines', () => {
+  const withToken = (id: string, token: string) => User.fromJson(userJson({ id, token }));
+  const masked = (token: string) => !redactText(`token ${token}`).includes(token);
+
+  it('masks the token of the user read last, and only that one', async () => {
+    saveUserInfo(withToken('u-1', 'first-token-1'));
+    await flush();
+    await restart();
+    // Each read after a restart decodes the record again; the token stays masked.
+    getUserInfo();
+    getUserInfo();
+    expect(masked('first-token-1')).toBe(true);
+
+    saveUserInfo(withToken('u-2', 'second-token-2'));
+    expect([masked('first-token-1'), masked('second-token-2')]).toEqual([false, true]);
+    // A record written past saveUserInfo is masked once it is read.
+    storage.write(USER_INFO_KEY, withToken('u-3', 'third-token-3'));
+    getUserInfo();
+    expect([masked('second-token-2'), masked('third-token-3')]).toEqual([false, true]);
+
+    await clearUserInfo();
+    expect(masked('third-token-3')).toBe(false);
   });
 });
 

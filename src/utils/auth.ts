@@ -36,10 +36,18 @@ export function getUserInfo(): User | null {
   return user;
 }
 
+// The credentials last handed to the masking: every read of the user passes them again, and
+// working out each one's masked forms is not free.
+let remembered: { token?: string; accessToken?: string } | null = null;
+
 /** The user's credentials are masked by value in every log line and report from now on. */
 function rememberSecrets(user: User | null): void {
-  setSecret('token', user?.token);
-  setSecret('accessToken', user?.accessToken);
+  const token = user?.token;
+  const accessToken = user?.accessToken;
+  if (remembered && remembered.token === token && remembered.accessToken === accessToken) return;
+  remembered = { token, accessToken };
+  setSecret('token', token);
+  setSecret('accessToken', accessToken);
 }
 
 /** Writes the record and flushes without waiting. */

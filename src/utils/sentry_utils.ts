@@ -7,6 +7,7 @@ import type { User } from '../models/user';
 import { getUserInfo, getUserName } from './auth';
 import { print } from '../core/log';
 import { redactedError, redactText } from '../core/redact';
+import { afterFirstFrame } from './firstFrame';
 
 /** Adds one breadcrumb to the trail of the next report; dropped while the client is off. */
 export function addSentryBreadcrumb(message: string): void {
@@ -93,5 +94,7 @@ export async function initErrorReporting(agreed: boolean): Promise<void> {
   const client = platform().errorReport;
   await client.init(settings().sentryDsn);
   setReportUser(getUserInfo());
-  unawaited(reportRemoteInfoMsg('StartAPP', (getUserName() ?? '未登录用户') + ' startAPP'));
+  const text = (getUserName() ?? '未登录用户') + ' startAPP';
+  // Sent once the first screen is drawn: building two events is work that screen does not need.
+  afterFirstFrame(() => unawaited(reportRemoteInfoMsg('StartAPP', text)));
 }

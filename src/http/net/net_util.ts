@@ -46,12 +46,12 @@ function headerText(message: { headers?: unknown }): string {
 
 /** Console lines of the traffic: request line and headers, response headers, errors. No bodies. */
 export class LogInterceptor implements NetInterceptor {
-  constructor(private readonly client: AxiosInstance) {}
+  constructor(private readonly client: () => AxiosInstance) {}
 
   private url(config: AxiosRequestConfig | undefined): string {
     if (!config) return '';
     try {
-      return this.client.getUri(config);
+      return this.client().getUri(config);
     } catch {
       return config.url ?? '';
     }
@@ -85,11 +85,23 @@ export class NetUtil {
     return NetUtil._instance;
   }
 
-  readonly client: AxiosInstance;
+  private made: AxiosInstance | null = null;
+  private baseUrl: string | undefined;
   private readonly hooks: NetInterceptor[] = [];
 
   private constructor() {
-    this.client = create({
+    this.addInterceptor(new ErrorInterceptor());
+    this.addInterceptor(new LogInterceptor(() => this.client));
+  }
+
+  /**
+   * The axios client, made on first use: start-up only sets the address, and a first screen that
+   * sends nothing (the enter page) then never loads the HTTP library before it is drawn.
+   */
+  get client(): AxiosInstance {
+    if (this.made) return this.made;
+    const client = create({
+      baseURL: this.baseUrl,
       timeout: TIMEOUT_MS,
       headers: { 'content-type': 'application/json' },
       responseType: 'json',
@@ -97,19 +109,22 @@ export class NetUtil {
       transitional: { clarifyTimeoutError: true },
     });
     // axios runs request interceptors last-added first; one entry keeps the hooks' order.
-    this.client.interceptors.request.use((config) => {
+    client.interceptors.request.use((config) => {
       let c = config;
       for (const hook of this.hooks) if (hook.onRequest) c = hook.onRequest(c);
       return c;
     });
-    this.addInterceptor(new ErrorInterceptor());
-    this.addInterceptor(new LogInterceptor(this.client));
+    this.made = client;
+    for (const hook of this.hooks) this.useResponseHook(client, hook);
+    return client;
   }
 
   /** Base address and time-out. axios has one budget per request: 30 s covers all phases. */
   init(baseUrl: string): void {
-    this.client.defaults.baseURL = baseUrl;
-    this.client.defaults.timeout = TIMEOUT_MS;
+    this.baseUrl = baseUrl;
+    if (!this.made) return;
+    this.made.defaults.baseURL = baseUrl;
+    this.made.defaults.timeout = TIMEOUT_MS;
   }
 
   /** Merges into the default header set; a present key is overwritten. */
@@ -133,10 +148,14 @@ export class NetUtil {
   addInterceptor(hook: NetInterceptor): void {
     if (this.hooks.some((h) => h.constructor === hook.constructor)) return;
     this.hooks.push(hook);
-    // Response hooks run in the order added; a rejection from one skips the earlier ones.
+    if (this.made) this.useResponseHook(this.made, hook);
+  }
+
+  // Response hooks run in the order added; a rejection from one skips the earlier ones.
+  private useResponseHook(client: AxiosInstance, hook: NetInterceptor): void {
     const onResponse = hook.onResponse?.bind(hook);
     const onError = hook.onError?.bind(hook);
-    this.client.interceptors.response.use(
+    client.interceptors.response.use(
       onResponse,
       onError
         ? (e: unknown) => {

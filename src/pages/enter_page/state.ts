@@ -4,6 +4,7 @@ import { unawaited } from '../../core/errors';
 import { PrivacyAgreement } from '../../utils/privacy_agreement';
 import { showToast } from '../../utils/toast';
 import { UpdateChecker } from '../../utils/updateChecker';
+import { afterFirstFrame } from '../../utils/firstFrame';
 import {
   apiBaseUrl,
   changeEnv,
@@ -68,7 +69,7 @@ export class _EnterPageState {
     }
     if (!this.updateCheckStarted) {
       this.updateCheckStarted = true;
-      unawaited(UpdateChecker.checkVersion());
+      afterFirstFrame(() => unawaited(UpdateChecker.checkVersion()));
     }
     // Should the process outlive a refusal, the user must not come back to a usable app.
     const stopWatching = platform().system.onForeground(() => {

@@ -85,7 +85,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   loginPressed: { opacity: 0.85 },
-  loginText: { color: appTheme.white, fontSize: 16, fontWeight: '600' },
+  loginText: { color: appTheme.white, fontSize: 16, fontWeight: '700' },
   registerRow: { flexDirection: 'row', marginTop: 18 },
   registerHint: { fontSize: 14, color: appTheme.secondaryText },
   // Taller to the touch than to the eye: the padding is taken back by the margins.

@@ -32,6 +32,7 @@ import { takePrefetchedVisitList } from './visit_list_prefetch';
 import { startUpdateCheck as startVersionCheck } from '../../utils/updateChecker';
 import { Routes } from '../../core/routeNames';
 import { startVisit } from '../../utils/visit_start';
+import { afterFirstFrame } from '../../utils/firstFrame';
 
 /** Route names used here (literals: routes.ts imports the home screen, which imports this). */
 const HOME_ROUTES: readonly string[] = [Routes.root, Routes.homePage];
@@ -159,9 +160,13 @@ export class HomeLogic implements Controller {
   }
 
   onInit(): void {
-    this.startUpdateCheck();
-    unawaited(this.requestNavigatePermission());
-    if (isLogin()) unawaited(this.requestFuncPoint());
+    // None of the three is needed for the first rows: on the start-up's first screen they go
+    // once it is drawn, still in this order.
+    afterFirstFrame(() => {
+      this.startUpdateCheck();
+      unawaited(this.requestNavigatePermission());
+      if (isLogin()) unawaited(this.requestFuncPoint());
+    });
     this.scheduleSubscription = eventBus().on(ScheduleUpdateEvent, () =>
       throttle(SCHEDULE_THROTTLE_KEY, SCHEDULE_THROTTLE_MS, () => unawaited(this.loadData())),
     );

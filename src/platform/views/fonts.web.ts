@@ -35,12 +35,19 @@ function loadFaces(): Promise<void> {
   return loading;
 }
 
-/** Loads the theme's font; the interface shows with system fonts until then, never blank. */
+/**
+ * Loads the theme's font once the first frame is drawn; the interface shows with system fonts
+ * until then, never blank. Fetching it earlier only delays that frame: the first layout cannot use
+ * a face that is still on its way, and its arrival lays the page out again.
+ */
 export function useAppFonts(): boolean {
   const [loaded, setLoaded] = useState(false);
   useEffect(() => {
     let live = true;
-    void loadFaces().then(() => live && setLoaded(true));
+    // The next frame's animation callbacks come after the first frame's paint.
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => live && void loadFaces().then(() => live && setLoaded(true))),
+    );
     return () => {
       live = false;
     };

@@ -1,10 +1,11 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { Platform, processColor, StyleSheet, View } from 'react-native';
+import { processColor, StyleSheet, View } from 'react-native';
 import Svg, { SvgXml } from 'react-native-svg';
 
 import { installFakes } from '../../../test/fakePlatform';
 import type { FakeFileCache } from '../ui/fake';
 import { LinearGradientView, resetSvgCacheForTest, SvgUriImage } from './images';
+import { LinearGradientView as WebGradientView } from './linearGradient.web';
 
 const ICON = 'https://img.example.test/visit.svg';
 const svg = (fill: string) =>
@@ -163,10 +164,12 @@ describe('LinearGradientView', () => {
     },
   );
 
-  it('on the web draws it with SVG', () => {
-    jest.replaceProperty(Platform, 'OS', 'web');
-    render(<LinearGradientView colors={['#ff0000', '#0000ff']} direction="vertical" />);
-    expect(screen.UNSAFE_getByType(Svg)).toBeTruthy();
+  it('on the web draws it as a CSS gradient, without SVG', () => {
+    render(<WebGradientView colors={['#ff0000', '#0000ff']} direction="vertical" />);
+    expect(screen.UNSAFE_queryByType(Svg)).toBeNull();
     expect(drawn()).toBeUndefined();
+    expect(screen.UNSAFE_getByType('div' as never).props.style.backgroundImage).toBe(
+      'linear-gradient(to bottom, #ff0000, #0000ff)',
+    );
   });
 });

@@ -1,14 +1,6 @@
 import { Image } from 'expo-image';
-import { useCallback, useEffect, useId, useState, type ReactElement } from 'react';
-import {
-  Platform,
-  StyleSheet,
-  View,
-  type LinearGradientValue,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
-import Svg, { LinearGradient, Rect, Stop, SvgXml } from 'react-native-svg';
+import { useCallback, useEffect, useState, type ReactElement } from 'react';
+import { SvgXml } from 'react-native-svg';
 
 import { platform } from '../index';
 
@@ -187,69 +179,4 @@ export function SvgUriImage({
 
 function ignore(): void {}
 
-export interface LinearGradientViewProps {
-  /** Colours from the start to the end of the gradient. */
-  colors: readonly string[];
-  direction: 'vertical' | 'horizontal';
-  style?: StyleProp<ViewStyle>;
-}
-
-/** A gradient that fills its box; place content over it. */
-export function LinearGradientView(props: LinearGradientViewProps) {
-  return Platform.OS === 'web' ? <SvgGradientView {...props} /> : <NativeGradientView {...props} />;
-}
-
-/**
- * The view's own background gradient: the first screen draws it without the SVG library's code.
- * It fills an inner view, as the SVG did, so the caller's style clips it no differently.
- */
-function NativeGradientView({ colors, direction, style }: LinearGradientViewProps) {
-  return (
-    <View style={[StyleSheet.absoluteFill, style]} pointerEvents="none">
-      <View
-        style={[
-          StyleSheet.absoluteFill,
-          { experimental_backgroundImage: gradient(colors, direction) },
-        ]}
-      />
-    </View>
-  );
-}
-
-/** Evenly spread stops, top to bottom or left to right, as the SVG's offsets i / (n - 1). */
-function gradient(
-  colors: readonly string[],
-  direction: LinearGradientViewProps['direction'],
-): LinearGradientValue[] {
-  return [
-    {
-      type: 'linear-gradient',
-      direction: direction === 'vertical' ? 'to bottom' : 'to right',
-      colorStops: colors.map((color) => ({ color })),
-    },
-  ];
-}
-
-function SvgGradientView({ colors, direction, style }: LinearGradientViewProps) {
-  const id = `grad${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
-  const last = Math.max(colors.length - 1, 1);
-  return (
-    <View style={[StyleSheet.absoluteFill, style]} pointerEvents="none">
-      <Svg width="100%" height="100%" preserveAspectRatio="none">
-        {/* Outside <Defs>: its web typings take no children; a gradient draws nothing itself. */}
-        <LinearGradient
-          id={id}
-          x1="0"
-          y1="0"
-          x2={direction === 'horizontal' ? '1' : '0'}
-          y2={direction === 'vertical' ? '1' : '0'}
-        >
-          {colors.map((c, i) => (
-            <Stop key={i} offset={i / last} stopColor={c} />
-          ))}
-        </LinearGradient>
-        <Rect x="0" y="0" width="100%" height="100%" fill={`url(#${id})`} />
-      </Svg>
-    </View>
-  );
-}
+export { LinearGradientView, type LinearGradientViewProps } from './linearGradient';

@@ -1,18 +1,10 @@
 import { Image } from 'expo-image';
 
-/** A bundled asset (the result of `require('….svg')`) or an address. */
-export type SvgSource = number | string;
+import type { SvgImageProps } from './svgImage.types';
 
-export interface SvgImageProps {
-  source: SvgSource;
-  width: number;
-  height: number;
-  /** What the picture says, for a picture that carries information; absent: decoration. */
-  label?: string;
-  testID?: string;
-}
+export type { SvgImageProps, SvgSource } from './svgImage.types';
 
-/** Draws an SVG picture at a fixed size; expo-image renders SVG on Android and on the web. */
+/** Draws an SVG picture at a fixed size with expo-image, which renders SVG on Android. */
 export function SvgImage({ source, width, height, label, testID }: SvgImageProps) {
   return (
     <Image
