@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 
+import { pressBackdrop } from '../../test/backdrop';
 import { installFakes, type Fakes } from '../../test/fakePlatform';
 import { installPlatform } from '../platform';
 import { UiHost } from '../platform/ui/host';
@@ -48,7 +49,7 @@ describe('PrivacyAgreement.check', () => {
 
   it.each([
     ['the back key', () => fireEvent(screen.getByTestId('privacy.dialog'), 'requestClose')],
-    ['a tap outside', () => fireEvent.press(screen.getByTestId('privacy.dialog.backdrop'))],
+    ['a tap outside', () => pressBackdrop('privacy.dialog.backdrop')],
   ])('%s on the drawn dialog refuses', async (_how, close) => {
     const ui = new UiHostStore();
     installPlatform({ ...fakes, ui });

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, Modal, Text } from 'react-native';
 
+import { pressBackdrop } from '../../../test/backdrop';
 import { ToastLiveRegion } from '../views/accessibility.web';
 import { UiHost } from './host';
 import { NOTICE_DURATION_MS, TOAST_DURATION_MS, UiHostStore } from './hostStore';
@@ -52,11 +53,7 @@ describe('UiHost dialogs', () => {
   it.each<[string, DialogOutcome, Close]>([
     ['OK', 'ok', (id: string) => fireEvent.press(screen.getByTestId(`${id}.ok`))],
     ['Cancel', 'cancel', (id: string) => fireEvent.press(screen.getByTestId(`${id}.cancel`))],
-    [
-      'backdrop',
-      'dismissed',
-      (id: string) => fireEvent.press(screen.getByTestId(`${id}.backdrop`)),
-    ],
+    ['backdrop', 'dismissed', (id: string) => pressBackdrop(`${id}.backdrop`)],
     ['back key', 'dismissed', (id: string) => fireEvent(screen.getByTestId(id), 'requestClose')],
   ])('%s resolves %s and closes', async (_how, outcome, close) => {
     const store = setup();
@@ -69,6 +66,19 @@ describe('UiHost dialogs', () => {
     expect(screen.queryByTestId('ui.dialog')).toBeNull();
   });
 
+  it('stays up when the second tap of the double tap that opened it lands outside', async () => {
+    const store = setup();
+    let r!: ReturnType<typeof track>;
+    act(() => {
+      r = track(store.dialog(okCancel));
+    });
+    await act(async () => fireEvent.press(screen.getByTestId('ui.dialog.backdrop')));
+    expect(r.settled).toBe(false);
+    expect(screen.getByTestId('ui.dialog')).toBeOnTheScreen();
+    await act(async () => pressBackdrop('ui.dialog.backdrop'));
+    expect(r).toEqual({ settled: true, value: 'dismissed' });
+  });
+
   it('ignores back key and backdrop when not dismissible', async () => {
     const store = setup();
     let r!: ReturnType<typeof track>;
@@ -77,7 +87,7 @@ describe('UiHost dialogs', () => {
     });
     await act(async () => {
       fireEvent(screen.getByTestId('ui.dialog'), 'requestClose');
-      fireEvent.press(screen.getByTestId('ui.dialog.backdrop'));
+      pressBackdrop('ui.dialog.backdrop');
     });
     expect(r.settled).toBe(false);
     expect(screen.getByTestId('ui.dialog')).toBeOnTheScreen();
@@ -126,11 +136,7 @@ describe('UiHost action sheet', () => {
   it.each<[string, ActionSheetOutcome, Close]>([
     ['option 1', 1, (id: string) => fireEvent.press(screen.getByTestId(`${id}.option.1`))],
     ['cancel row', 'cancel', (id: string) => fireEvent.press(screen.getByTestId(`${id}.cancel`))],
-    [
-      'backdrop',
-      'dismissed',
-      (id: string) => fireEvent.press(screen.getByTestId(`${id}.backdrop`)),
-    ],
+    ['backdrop', 'dismissed', (id: string) => pressBackdrop(`${id}.backdrop`)],
     ['back key', 'dismissed', (id: string) => fireEvent(screen.getByTestId(id), 'requestClose')],
   ])('%s resolves %s and closes', async (_how, outcome, close) => {
     const store = setup();

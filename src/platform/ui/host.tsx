@@ -1,5 +1,13 @@
 import { observer } from 'mobx-react-lite';
-import { useContext, useEffect, useId, useRef, type ComponentRef, type ReactNode } from 'react';
+import {
+  useContext,
+  useEffect,
+  useId,
+  useRef,
+  useState,
+  type ComponentRef,
+  type ReactNode,
+} from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
@@ -11,6 +19,9 @@ import type { DialogEntry, NoticeEntry, SheetEntry, ToastEntry, UiHostStore } fr
 
 /** Distance of a bottom toast from the screen's lower edge, as on Android. */
 const TOAST_BOTTOM_OFFSET = 64;
+
+/** For this long after a dialog or sheet shows, a tap on the dimmed screen does not close it. */
+export const BACKDROP_GRACE_MS = 400;
 
 /** Draws the store's toasts, dialogs and sheets; render once, above the navigator. */
 export const UiHost = observer(function UiHost({ store }: { store: UiHostStore }) {
@@ -93,11 +104,16 @@ function NoticeView({ store, entry }: { store: UiHostStore; entry: NoticeEntry }
  * on the backdrop and stop on it at each round of Tab.
  */
 function Backdrop({ testID, onPress }: { testID: string; onPress: () => void }) {
+  // The second tap of a double tap on the button that opened the modal lands here; it must not
+  // close what the first tap opened.
+  const [shownAt] = useState(Date.now);
   return (
     <Text
       testID={testID}
       style={[StyleSheet.absoluteFill, styles.scrim]}
-      onPress={onPress}
+      onPress={() => {
+        if (Date.now() - shownAt >= BACKDROP_GRACE_MS) onPress();
+      }}
       accessible={false}
     />
   );
