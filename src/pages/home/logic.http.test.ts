@@ -152,6 +152,15 @@ describe('the visit list asked for at start-up', () => {
   });
   afterEach(() => jest.useRealTimers());
 
+  /** Signed in, the early request answered, then the home controller created. */
+  async function startAfterEarlyAnswer(): Promise<HomeLogic> {
+    signIn();
+    prefetchVisitList();
+    await until(() => plans().length === 1);
+    await new Promise((done) => setTimeout(done, 20));
+    return start();
+  }
+
   it('is the home screen first load: one request, the list shown from its answer', async () => {
     signIn();
     prefetchVisitList();
@@ -183,11 +192,7 @@ describe('the visit list asked for at start-up', () => {
   });
 
   it('once come, is drawn before the screen is built, and the build sends nothing more', async () => {
-    signIn();
-    prefetchVisitList();
-    await until(() => plans().length === 1);
-    await new Promise((done) => setTimeout(done, 20));
-    const home = start();
+    const home = await startAfterEarlyAnswer();
     home.drawArrivedAnswer();
     // Published in the call itself: the first render draws the rows.
     expect(home.state.listStatus).toBe('loaded');
@@ -212,11 +217,7 @@ describe('the visit list asked for at start-up', () => {
 
   it('an unreadable answer that has come fails the list as a load would, and is reported', async () => {
     routes['/rest/api/tavlo/user/plans'] = envelope({ datas: [{ scheduleStartTime: 'soon' }] });
-    signIn();
-    prefetchVisitList();
-    await until(() => plans().length === 1);
-    await new Promise((done) => setTimeout(done, 20));
-    const home = start();
+    const home = await startAfterEarlyAnswer();
     home.drawArrivedAnswer();
     home.onScreenBuilt();
     expect([home.state.listStatus, home.state.listError]).toEqual(['failed', '数据格式错误']);
