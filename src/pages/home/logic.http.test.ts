@@ -156,8 +156,9 @@ describe('the visit list asked for at start-up', () => {
   async function startAfterEarlyAnswer(): Promise<HomeLogic> {
     signIn();
     prefetchVisitList();
-    await until(() => plans().length === 1);
-    await new Promise((done) => setTimeout(done, 20));
+    // The client's console line of the answer; the rest of its way is microtasks.
+    await until(() => log.mock.calls.some((c) => String(c[0]).startsWith('[http] <-- 200')));
+    await new Promise((done) => setTimeout(done, 0));
     return start();
   }
 
