@@ -29,7 +29,6 @@ import { AIApplicationURL, visitDetail } from '../../utils/webUrlManager';
 import { HomeState, type VisitListEntry } from './state';
 import { readVisitListCache, saveVisitListCache } from './visit_list_cache';
 import { takeArrivedVisitList, takePrefetchedVisitList } from './visit_list_prefetch';
-import { startUpdateCheck as startVersionCheck } from '../../utils/updateChecker';
 import { Routes } from '../../core/routeNames';
 import { startVisit } from '../../utils/visit_start';
 import { afterFirstFrame } from '../../utils/firstFrame';
@@ -181,7 +180,8 @@ export class HomeLogic implements Controller {
 
   /** The update check, started without waiting. */
   startUpdateCheck(): void {
-    startVersionCheck();
+    // Its code (and the dialog's) loads here, after the first screen, not with the home screen.
+    unawaited(import('../../utils/updateChecker').then((m) => m.startUpdateCheck()));
   }
 
   /** The controller is discarded: timer, event subscription and network subscriptions end. */
