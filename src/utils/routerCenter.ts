@@ -2,7 +2,6 @@ import { platform } from '../platform';
 import { unawaited } from '../core/errors';
 import { linkRoute, Routes, type RouteArgs, type RouteName } from '../core/routeNames';
 import type { NavigatorPort, RouteParams } from '../platform/navigation/port';
-import { DeviceManager } from './deviceManager';
 import { openVisitRoom, visitInProgress } from './visit_start';
 import { webBaseUrl } from './webUrlManager';
 import { print } from '../core/log';
@@ -110,7 +109,8 @@ export class RouterCenter {
       return;
     }
     if (visitInProgress()) return;
-    // The settings prompt is up; the device list is read while it shows.
-    unawaited(new DeviceManager().loadDevices());
+    // The settings prompt is up; the device list is read while it shows. Its code (the room
+    // kit's) is loaded here, not with the home screen's menus that route links.
+    unawaited(import('./deviceManager').then((m) => new m.DeviceManager().loadDevices()));
   }
 }

@@ -152,6 +152,16 @@ describe('the visit list asked for at start-up', () => {
   });
   afterEach(() => jest.useRealTimers());
 
+  /** Signed in, the early request answered, then the home controller created. */
+  async function startAfterEarlyAnswer(): Promise<HomeLogic> {
+    signIn();
+    prefetchVisitList();
+    // The client's console line of the answer; the rest of its way is microtasks.
+    await until(() => log.mock.calls.some((c) => String(c[0]).startsWith('[http] <-- 200')));
+    await new Promise((done) => setTimeout(done, 0));
+    return start();
+  }
+
   it('is the home screen first load: one request, the list shown from its answer', async () => {
     signIn();
     prefetchVisitList();
@@ -180,6 +190,40 @@ describe('the visit list asked for at start-up', () => {
     if (!isLogin()) signIn();
     await start().loadData();
     expect(plans()).toHaveLength(requests);
+  });
+
+  it('once come, is drawn before the screen is built, and the build sends nothing more', async () => {
+    const home = await startAfterEarlyAnswer();
+    home.drawArrivedAnswer();
+    // Published in the call itself: the first render draws the rows.
+    expect(home.state.listStatus).toBe('loaded');
+    expect(home.state.visitList).toHaveLength(2);
+    home.onScreenBuilt();
+    await new Promise((done) => setTimeout(done, 20));
+    expect(plans()).toHaveLength(1);
+    expect(home.state.visitList).toHaveLength(2);
+  });
+
+  it('still on its way, is left to the first load, which waits for it', async () => {
+    signIn();
+    prefetchVisitList();
+    const home = start();
+    home.drawArrivedAnswer();
+    expect(home.state.listStatus).toBe('loading');
+    home.onScreenBuilt();
+    await until(() => home.state.listStatus === 'loaded');
+    expect(plans()).toHaveLength(1);
+    expect(home.state.visitList).toHaveLength(2);
+  });
+
+  it('an unreadable answer that has come fails the list as a load would, and is reported', async () => {
+    routes['/rest/api/tavlo/user/plans'] = envelope({ datas: [{ scheduleStartTime: 'soon' }] });
+    const home = await startAfterEarlyAnswer();
+    home.drawArrivedAnswer();
+    home.onScreenBuilt();
+    expect([home.state.listStatus, home.state.listError]).toEqual(['failed', '数据格式错误']);
+    expect(reports).toHaveLength(1);
+    expect(plans()).toHaveLength(1);
   });
 
   it('a failed early answer fails the first load as its own request would', async () => {

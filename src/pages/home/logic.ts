@@ -7,7 +7,7 @@ import { AppException } from '../../http/net/error_interceptor';
 import { tr } from '../../locale/messages';
 import { VisitInfo } from '../../models/visitInfo';
 import { platform } from '../../platform';
-import { unawaited } from '../../core/errors';
+import { handleUncaughtError, unawaited } from '../../core/errors';
 import { registry, type Controller } from '../../runtime/registry';
 import { throttle } from '../../core/throttle';
 import { dayFormat, fullFormat } from '../../core/localTime';
@@ -28,8 +28,7 @@ import { showBottomToast, showToast } from '../../utils/toast';
 import { AIApplicationURL, visitDetail } from '../../utils/webUrlManager';
 import { HomeState, type VisitListEntry } from './state';
 import { readVisitListCache, saveVisitListCache } from './visit_list_cache';
-import { takePrefetchedVisitList } from './visit_list_prefetch';
-import { startUpdateCheck as startVersionCheck } from '../../utils/updateChecker';
+import { takeArrivedVisitList, takePrefetchedVisitList } from './visit_list_prefetch';
 import { Routes } from '../../core/routeNames';
 import { startVisit } from '../../utils/visit_start';
 import { afterFirstFrame } from '../../utils/firstFrame';
@@ -134,13 +133,20 @@ export class HomeLogic implements Controller {
   timer: ReturnType<typeof setInterval> | null = null;
 
   private readonly api: HomeApi;
+  /** The visit list's answer when it is already here (asked for at start-up), else null. */
+  private readonly arrivedVisitList: () => { data: unknown } | null;
   private scheduleSubscription: Subscription | null = null;
   private readonly connectivityDisposers = new Set<() => void>();
   private built = false;
   private closed = false;
 
+  /** The first load was the start-up's answer, drawn by the screen's first render. */
+  private answeredBeforeBuild = false;
+
   constructor(api: Partial<HomeApi> = {}) {
     this.api = { ...defaultApi, ...api };
+    // A list request of the caller's own is not to be bypassed by the start-up's answer.
+    this.arrivedVisitList = api.fetchVisitList ? () => null : takeArrivedVisitList;
   }
 
   /** The list kept for the signed-in user, from today on, stands in until a load answers. */
@@ -174,7 +180,8 @@ export class HomeLogic implements Controller {
 
   /** The update check, started without waiting. */
   startUpdateCheck(): void {
-    startVersionCheck();
+    // Its code (and the dialog's) loads here, after the first screen, not with the home screen.
+    unawaited(import('../../utils/updateChecker').then((m) => m.startUpdateCheck()));
   }
 
   /** The controller is discarded: timer, event subscription and network subscriptions end. */
@@ -193,8 +200,26 @@ export class HomeLogic implements Controller {
     if (this.built || this.closed) return;
     this.built = true;
     this.showCachedList();
-    unawaited(this.loadData());
+    if (!this.answeredBeforeBuild) unawaited(this.loadData());
     this.startTimer();
+  }
+
+  /**
+   * Before the screen's first render: when the start-up's answer has already come, it is the
+   * first load, published now so that the first frame draws the rows (no spinner before them).
+   */
+  drawArrivedAnswer(): void {
+    if (this.built || this.closed || this.answeredBeforeBuild) return;
+    const response = this.arrivedVisitList();
+    if (!response) return;
+    this.answeredBeforeBuild = true;
+    const owner = getUserInfo()?.id;
+    try {
+      this.publish(owner, response);
+    } catch (e) {
+      // Where a failed load's error goes.
+      handleUncaughtError(e);
+    }
   }
 
   /**
@@ -203,17 +228,32 @@ export class HomeLogic implements Controller {
    */
   async loadData(): Promise<void> {
     const owner = getUserInfo()?.id;
+    let response: { data: unknown };
+    try {
+      response = await this.api.fetchVisitList();
+    } catch (e) {
+      this.loadFailed(e);
+      throw e;
+    }
+    this.publish(owner, response);
+  }
+
+  private loadFailed(e: unknown): void {
+    runInAction(() => {
+      this.state.listStatus = 'failed';
+      this.state.listError = loadFailureReason(e);
+    });
+  }
+
+  /** Reads, groups and publishes a list answer asked for by `owner`, at once. */
+  private publish(owner: string | undefined, response: { data: unknown }): void {
     let visits: VisitInfo[];
     let list: VisitListEntry[];
     try {
-      const response = await this.api.fetchVisitList();
       visits = datasOf(response.data, 'visit list').map((e) => VisitInfo.fromJson(e));
       list = this.sortAndInsertDates(keepUnchanged(this.state.visitList, visits));
     } catch (e) {
-      runInAction(() => {
-        this.state.listStatus = 'failed';
-        this.state.listError = loadFailureReason(e);
-      });
+      this.loadFailed(e);
       throw e;
     }
     runInAction(() => {

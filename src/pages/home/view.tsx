@@ -17,6 +17,8 @@ import { Routes } from '../../core/routeNames';
 /** The home screen: top bar, menu row and the visit list. */
 export function HomePage() {
   const logic = useController(HomeLogic, () => new HomeLogic());
+  // An answer that came during start-up is drawn by the first render itself.
+  useState(() => logic.drawArrivedAnswer());
   // Read once per screen: another user shows after the screen is built again.
   const [user] = useState(() => {
     const u = getUserInfo();
