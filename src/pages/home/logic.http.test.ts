@@ -222,7 +222,8 @@ describe('the visit list asked for at start-up', () => {
     home.drawArrivedAnswer();
     home.onScreenBuilt();
     expect([home.state.listStatus, home.state.listError]).toEqual(['failed', '数据格式错误']);
-    expect(reports).toHaveLength(1);
+    // The screen's other requests go out meanwhile; only the list's failure matters here.
+    expect(reports.filter((e) => String(e).includes('VisitInfo'))).toHaveLength(1);
     expect(plans()).toHaveLength(1);
   });
 
