@@ -31,7 +31,15 @@ export class VisitDetailLogic implements Controller {
 
   /** Deletes the visit; only when that succeeds, a new home screen as the only page. */
   async onClickCancel(scheduleId: string): Promise<void> {
+    const navigator = platform().navigator;
+    const page = navigator.currentRoute()?.key;
     await removeVisitApi(scheduleId);
-    platform().navigator.clearAndPush(Routes.homePage);
+    // A slow answer may land after the user has left the page, even for a visit's room: it
+    // must not pull them away from wherever they are now.
+    if (!navigator.routes().some((r) => r.key === page)) {
+      print('visit cancelled after its page closed: ' + scheduleId);
+      return;
+    }
+    navigator.clearAndPush(Routes.homePage);
   }
 }
