@@ -6,6 +6,7 @@ import { Http } from '../../http/http';
 import { json, refusedUrl } from '../../http/net/server.fixture';
 import { setErrorReporter } from '../../core/errors';
 import { FakeNavigator } from '../../platform/navigation/fake';
+import { eventBus, ScheduleUpdateEvent } from '../../utils/events';
 import { VisitDetailPageState } from './state';
 
 // Cancelling a visit through the app's HTTP client against a local server.
@@ -93,9 +94,15 @@ describe('cancelling a visit', () => {
     expect(await pollUntil(() => server.received.length === 1)).toBe(true);
     fakes.navigator.pop();
     fakes.navigator.push('/InterViewRoom', { upcomingId: 'u-2', scheduleId: 's-2' });
+    const updates: unknown[] = [];
+    const subscription = eventBus().on(ScheduleUpdateEvent, (e) => updates.push(e));
     answer();
     await flow;
+    await nextImmediate();
+    subscription.cancel();
     expect(fakes.navigator.names).toEqual(['/HomePage', '/InterViewRoom']);
+    // A home screen further down reloads its list without the visit.
+    expect(updates).toHaveLength(1);
   });
 
   it('sends an empty id as nothing after the slash', async () => {

@@ -4,6 +4,7 @@ import type { Controller } from '../../runtime/registry';
 import { editVisit } from '../../utils/webUrlManager';
 import { Routes } from '../../core/routeNames';
 import { print } from '../../core/log';
+import { eventBus, ScheduleUpdateEvent } from '../../utils/events';
 
 /** The visit detail page's actions on the visit. */
 export class VisitDetailLogic implements Controller {
@@ -35,9 +36,10 @@ export class VisitDetailLogic implements Controller {
     const page = navigator.currentRoute()?.key;
     await removeVisitApi(scheduleId);
     // A slow answer may land after the user has left the page, even for a visit's room: it
-    // must not pull them away from wherever they are now.
+    // must not pull them away from wherever they are now. A home screen still drops the visit.
     if (!navigator.routes().some((r) => r.key === page)) {
       print('visit cancelled after its page closed: ' + scheduleId);
+      eventBus().fire(new ScheduleUpdateEvent());
       return;
     }
     navigator.clearAndPush(Routes.homePage);
