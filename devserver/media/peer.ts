@@ -71,6 +71,9 @@ export class Peer {
       iceAdditionalHostAddresses: ['127.0.0.1'],
       iceUseIpv6: false,
       iceFilterCandidatePair: (pair) => isLoopback(pair.remoteCandidate.host),
+      // A check from another address of this machine (a Chromium that shows its real host
+      // addresses) gets no answer either: the answer would leave loopback.
+      iceFilterStunResponse: (_message, [host]) => isLoopback(host),
     });
     this.pc.onIceCandidate.subscribe((c) => {
       if (c && isForClient(c.candidate)) onCandidate(c.toJSON());

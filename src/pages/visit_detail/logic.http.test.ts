@@ -1,11 +1,12 @@
 /** @jest-environment node */
 import { installFakes, type Fakes } from '../../../test/fakePlatform';
 import { localServer, openFakeStore } from '../../../test/session';
-import { nextImmediate } from '../../../test/wait';
+import { nextImmediate, pollUntil } from '../../../test/wait';
 import { Http } from '../../http/http';
 import { json, refusedUrl } from '../../http/net/server.fixture';
 import { setErrorReporter } from '../../core/errors';
 import { FakeNavigator } from '../../platform/navigation/fake';
+import { eventBus, ScheduleUpdateEvent } from '../../utils/events';
 import { VisitDetailPageState } from './state';
 
 // Cancelling a visit through the app's HTTP client against a local server.
@@ -82,6 +83,26 @@ describe('cancelling a visit', () => {
     const { flow } = await cancel('ok');
     await expect(flow).rejects.toBeDefined();
     expect(fakes.navigator.names).toEqual(['/HomePage', '/VisitDetailPage']);
+  });
+
+  it('leaves the user where they are when the success lands after they left the page', async () => {
+    let answer = () => {};
+    server.reply = (_req, res) => {
+      answer = () => json(res, { code: 0, message: 'ok', data: null });
+    };
+    const { flow } = await cancel('ok');
+    expect(await pollUntil(() => server.received.length === 1)).toBe(true);
+    fakes.navigator.pop();
+    fakes.navigator.push('/InterViewRoom', { upcomingId: 'u-2', scheduleId: 's-2' });
+    const updates: unknown[] = [];
+    const subscription = eventBus().on(ScheduleUpdateEvent, (e) => updates.push(e));
+    answer();
+    await flow;
+    await nextImmediate();
+    subscription.cancel();
+    expect(fakes.navigator.names).toEqual(['/HomePage', '/InterViewRoom']);
+    // A home screen further down reloads its list without the visit.
+    expect(updates).toHaveLength(1);
   });
 
   it('sends an empty id as nothing after the slash', async () => {

@@ -4,6 +4,7 @@ import type { Controller } from '../../runtime/registry';
 import { editVisit } from '../../utils/webUrlManager';
 import { Routes } from '../../core/routeNames';
 import { print } from '../../core/log';
+import { eventBus, ScheduleUpdateEvent } from '../../utils/events';
 
 /** The visit detail page's actions on the visit. */
 export class VisitDetailLogic implements Controller {
@@ -31,7 +32,16 @@ export class VisitDetailLogic implements Controller {
 
   /** Deletes the visit; only when that succeeds, a new home screen as the only page. */
   async onClickCancel(scheduleId: string): Promise<void> {
+    const navigator = platform().navigator;
+    const page = navigator.currentRoute()?.key;
     await removeVisitApi(scheduleId);
-    platform().navigator.clearAndPush(Routes.homePage);
+    // A slow answer may land after the user has left the page, even for a visit's room: it
+    // must not pull them away from wherever they are now. A home screen still drops the visit.
+    if (!navigator.routes().some((r) => r.key === page)) {
+      print('visit cancelled after its page closed: ' + scheduleId);
+      eventBus().fire(new ScheduleUpdateEvent());
+      return;
+    }
+    navigator.clearAndPush(Routes.homePage);
   }
 }
