@@ -300,6 +300,8 @@ describe('journeys through the pages', () => {
         await openAbout(app);
         assert.match(await textOf(forced), /该版本比较重要，请务必更新!/);
         assert.equal(await page.getByTestId('update.force_dialog.cancel').count(), 0);
+        // A tap outside in the first 400 ms is taken for the tail of a double tap and ignored.
+        await page.waitForTimeout(500);
         await page.getByTestId('update.force_dialog.backdrop').click({ position: { x: 5, y: 5 } });
         await forced.waitFor({ state: 'detached' });
       }
