@@ -1,16 +1,7 @@
 import { computed } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { memo, useCallback, useEffect, useMemo } from 'react';
-import {
-  FlatList,
-  Pressable,
-  StyleSheet,
-  View,
-  type LayoutChangeEvent,
-  type ListRenderItem,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { memo, useCallback, useMemo } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Text } from '../../../platform/views/text';
 
@@ -31,8 +22,9 @@ import {
   transcriptLook as look,
 } from '../../../widgets/transcript_look';
 import { InterviewRoomLogic } from '../logic';
-import type { InterviewRoomState, ScrollController, ScrollTarget, TranscriptRow } from '../state';
+import type { InterviewRoomState, ScrollController, TranscriptRow } from '../state';
 import { GradientText } from './gradient_text';
+import { TranscriptList } from './transcript_list';
 
 /** The speaker's picture number, with the room's debug lines. */
 export function speakerIconNumber(speaker: string): number {
@@ -133,12 +125,6 @@ const RowBlock = observer(function RowBlock({
   return <View>{cells}</View>;
 });
 
-function scrollTargetOf(list: FlatList<number>): ScrollTarget {
-  return { scrollTo: (offset) => list.scrollToOffset({ offset, animated: false }) };
-}
-
-const blockKey = (start: number): string => String(start);
-
 /** Brings a user who scrolled up to read back to the newest sentence. */
 const NewMessagesButton = observer(function NewMessagesButton({
   scroll,
@@ -162,34 +148,13 @@ const NewMessagesButton = observer(function NewMessagesButton({
 /** The live transcript and summaries, or "暂未识别到发言" while there are none. */
 export const AsrContent = observer(function AsrContent() {
   const { state } = useFind(InterviewRoomLogic);
-  const scroll = state.scrollController;
-  const attach = useCallback(
-    (list: FlatList<number> | null) => scroll.attach(list && scrollTargetOf(list)),
-    [scroll],
-  );
-  useEffect(() => () => scroll.attach(null), [scroll]);
-  const onScroll = useCallback(
-    ({ nativeEvent: e }: NativeSyntheticEvent<NativeScrollEvent>) =>
-      scroll.scrolled(e.contentOffset.y, e.contentSize.height, e.layoutMeasurement.height),
-    [scroll],
-  );
-  const onLayout = useCallback(
-    (e: LayoutChangeEvent) => scroll.viewResized(e.nativeEvent.layout.height),
-    [scroll],
-  );
-  const onInput = useCallback(() => scroll.userInput(), [scroll]);
-  const onResize = useCallback((_w: number, h: number) => scroll.contentResized(h), [scroll]);
   // The list itself redraws only when a block starts; a new row redraws its own block.
   const blockCount = useMemo(
     () => computed(() => Math.ceil(state.rowCount / BLOCK)),
     [state],
   ).get();
-  const starts = useMemo(
-    () => Array.from({ length: blockCount }, (_, i) => i * BLOCK),
-    [blockCount],
-  );
-  const renderBlock = useCallback<ListRenderItem<number>>(
-    ({ item: start }) => <RowBlock state={state} start={start} />,
+  const renderBlock = useCallback(
+    (start: number) => <RowBlock state={state} start={start} />,
     [state],
   );
   return (
@@ -197,30 +162,17 @@ export const AsrContent = observer(function AsrContent() {
       {blockCount === 0 ? (
         <CommonEmptyView text="暂未识别到发言" />
       ) : (
-        <FlatList
-          ref={attach}
-          data={starts}
-          keyExtractor={blockKey}
-          renderItem={renderBlock}
-          windowSize={5}
-          onContentSizeChange={onResize}
-          onScroll={onScroll}
-          onLayout={onLayout}
-          scrollEventThrottle={16}
-          onScrollBeginDrag={onInput}
-          onTouchMove={onInput}
-          {...wheel(onInput)}
-          contentContainerStyle={styles.listContent}
-          testID="room.asr.list"
+        <TranscriptList
+          blockCount={blockCount}
+          block={BLOCK}
+          renderBlock={renderBlock}
+          scroll={state.scrollController}
         />
       )}
-      <NewMessagesButton scroll={scroll} />
+      <NewMessagesButton scroll={state.scrollController} />
     </View>
   );
 });
-
-/** A browser's scroll view has no drag events: its wheel and touch moves stand for them. */
-const wheel = (onInput: () => void): object => ({ onWheel: onInput });
 
 const styles = StyleSheet.create({
   panel: {
@@ -230,7 +182,6 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 16,
     overflow: 'hidden',
   },
-  listContent: { paddingHorizontal: 16, paddingVertical: 12 },
   // The touch area is set by its minimum size, whatever the font draws.
   newMessages: {
     position: 'absolute',
