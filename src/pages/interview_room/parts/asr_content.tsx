@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Text } from '../../../platform/views/text';
 
-import { print } from '../../../core/log';
+import { printSoon } from '../../../core/log';
 import { AsrInfo, speakerLabel } from '../../../models/asrInfo';
 import { AsrSum } from '../../../models/asrSum';
 import { LinearGradientView } from '../../../platform/views/images';
@@ -30,14 +30,14 @@ import { TranscriptList } from './transcript_list';
 export function speakerIconNumber(speaker: string): number {
   const n = iconNumber(speaker);
   if (!/^[+-]?\d+$/.test(speaker)) {
-    print(
+    printSoon(
       'debug : err ' +
         String(new RangeError(`not an integer: ${speaker}`)) +
         ' speaker:  ' +
         speaker,
     );
   }
-  print('debug :  ' + `images/room/user_icon${n}.svg` + ' ' + speaker);
+  printSoon('debug :  ' + `images/room/user_icon${n}.svg` + ' ' + speaker);
   return n;
 }
 
@@ -70,7 +70,7 @@ export const AsrInfoCell = memo(function AsrInfoCell({ info }: { info: AsrInfo }
 
 /** One summary: a card with a gradient border, the gradient title "概要" and the text. */
 export const AsrSummaryCell = memo(function AsrSummaryCell({ summary }: { summary: AsrSum }) {
-  print('ui sum ' + summary.summary_content);
+  printSoon('ui sum ' + summary.summary_content);
   return (
     <View style={look.card} testID="room.summary">
       <LinearGradientView colors={SUMMARY_BORDER} direction="horizontal" style={look.cardBorder} />
