@@ -1,6 +1,5 @@
-import { computed } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { memo, useCallback, useMemo } from 'react';
+import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Text } from '../../../platform/views/text';
@@ -22,7 +21,12 @@ import {
   transcriptLook as look,
 } from '../../../widgets/transcript_look';
 import { InterviewRoomLogic } from '../logic';
-import type { InterviewRoomState, ScrollController, TranscriptRow } from '../state';
+import type {
+  InterviewRoomState,
+  ScrollController,
+  TranscriptBlock,
+  TranscriptRow,
+} from '../state';
 import { GradientText } from './gradient_text';
 import { TranscriptList } from './transcript_list';
 
@@ -100,26 +104,16 @@ const AsrRowCell = observer(function AsrRowCell({ row }: { row: TranscriptRow })
   return <View />;
 });
 
-/**
- * Rows are drawn in blocks of this many, the list's items: a new row redraws only the last block,
- * and the list keeps only the blocks near the screen.
- */
-const BLOCK = 25;
-
-/** The rows from `start` on, up to BLOCK of them; redraws only when a row joins it. */
+/** One block of rows; redraws only when a row joins it. */
 const RowBlock = observer(function RowBlock({
   state,
-  start,
+  block,
 }: {
   state: InterviewRoomState;
-  start: number;
+  block: TranscriptBlock;
 }) {
-  const length = useMemo(
-    () => computed(() => Math.min(BLOCK, state.rowCount - start)),
-    [state, start],
-  ).get();
   const cells = [];
-  for (let at = start; at < start + length; at++) {
+  for (let at = block.start; at < block.start + block.length; at++) {
     cells.push(<AsrRowCell key={state.rows[at].key} row={state.rows[at]} />);
   }
   return <View>{cells}</View>;
@@ -149,12 +143,9 @@ const NewMessagesButton = observer(function NewMessagesButton({
 export const AsrContent = observer(function AsrContent() {
   const { state } = useFind(InterviewRoomLogic);
   // The list itself redraws only when a block starts; a new row redraws its own block.
-  const blockCount = useMemo(
-    () => computed(() => Math.ceil(state.rowCount / BLOCK)),
-    [state],
-  ).get();
+  const blockCount = state.blockCount;
   const renderBlock = useCallback(
-    (start: number) => <RowBlock state={state} start={start} />,
+    (index: number) => <RowBlock state={state} block={state.blocks[index]} />,
     [state],
   );
   return (
@@ -164,7 +155,6 @@ export const AsrContent = observer(function AsrContent() {
       ) : (
         <TranscriptList
           blockCount={blockCount}
-          block={BLOCK}
           renderBlock={renderBlock}
           scroll={state.scrollController}
         />

@@ -5,10 +5,9 @@ import type { ScrollController } from '../state';
 
 /** What the transcript's scrolling list is given, on every platform. */
 export interface TranscriptListProps {
-  /** How many blocks of rows there are; block `i` starts at row `i * block`. */
+  /** How many blocks of rows there are. */
   blockCount: number;
-  block: number;
-  renderBlock(start: number): ReactElement;
+  renderBlock(index: number): ReactElement;
   scroll: ScrollController;
 }
 

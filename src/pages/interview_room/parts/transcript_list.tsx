@@ -17,7 +17,7 @@ function scrollTargetOf(list: FlatList<number>): ScrollTarget {
 const blockKey = (start: number): string => String(start);
 
 /** The blocks in a virtualised list: only those near the screen are kept. */
-export function TranscriptList({ blockCount, block, renderBlock, scroll }: TranscriptListProps) {
+export function TranscriptList({ blockCount, renderBlock, scroll }: TranscriptListProps) {
   const attach = useCallback(
     (list: FlatList<number> | null) => scroll.attach(list && scrollTargetOf(list)),
     [scroll],
@@ -34,10 +34,7 @@ export function TranscriptList({ blockCount, block, renderBlock, scroll }: Trans
   );
   const onInput = useCallback(() => scroll.userInput(), [scroll]);
   const onResize = useCallback((_w: number, h: number) => scroll.contentResized(h), [scroll]);
-  const starts = useMemo(
-    () => Array.from({ length: blockCount }, (_, i) => i * block),
-    [blockCount, block],
-  );
+  const indexes = useMemo(() => Array.from({ length: blockCount }, (_, i) => i), [blockCount]);
   const renderItem = useCallback<ListRenderItem<number>>(
     ({ item }) => renderBlock(item),
     [renderBlock],
@@ -45,7 +42,7 @@ export function TranscriptList({ blockCount, block, renderBlock, scroll }: Trans
   return (
     <FlatList
       ref={attach}
-      data={starts}
+      data={indexes}
       keyExtractor={blockKey}
       renderItem={renderItem}
       windowSize={5}

@@ -54,7 +54,7 @@ function follow(node: HTMLElement, scroll: ScrollController): () => void {
  * Every block stays in the page; the browser skips laying out and painting those off screen and
  * keeps their last size, so a long transcript costs what its visible part does.
  */
-export function TranscriptList({ blockCount, block, renderBlock, scroll }: TranscriptListProps) {
+export function TranscriptList({ blockCount, renderBlock, scroll }: TranscriptListProps) {
   const ref = useRef<ScrollView>(null);
   useLayoutEffect(() => {
     const list = ref.current as unknown as WebScrollView | null;
@@ -64,7 +64,7 @@ export function TranscriptList({ blockCount, block, renderBlock, scroll }: Trans
   for (let i = 0; i < blockCount; i++) {
     blocks.push(
       <View key={i} style={styles.block}>
-        {renderBlock(i * block)}
+        {renderBlock(i)}
       </View>,
     );
   }
