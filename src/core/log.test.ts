@@ -1,4 +1,4 @@
-import { printPageLine } from './log';
+import { flushPrints, print, printPageLine, printSoon } from './log';
 import { setSecret } from './redact';
 
 let lines: string[];
@@ -33,5 +33,34 @@ describe('lines a web page writes', () => {
     printPageLine('after a second');
     expect(lines.slice(100, 102)).toEqual(['web page lines dropped: 900', 'after a second']);
     expect(spy).toHaveBeenCalledTimes(102);
+  });
+});
+
+describe('lines held for the next console write', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    flushPrints();
+    jest.useRealTimers();
+  });
+
+  it('come out together a little later, and before any line printed after them', () => {
+    printSoon('one');
+    printSoon('two', 2);
+    expect(lines).toEqual([]);
+    jest.advanceTimersByTime(100);
+    expect(lines).toEqual(['one\ntwo 2']);
+    printSoon('three');
+    print('four');
+    expect(lines).toEqual(['one\ntwo 2', 'three', 'four']);
+    jest.advanceTimersByTime(1000);
+    expect(spy).toHaveBeenCalledTimes(3);
+  });
+
+  it('are masked like every other line', () => {
+    const token = 'tk-' + 'q'.repeat(30);
+    setSecret('token', token);
+    printSoon('token ' + token);
+    flushPrints();
+    expect(lines).toEqual(['token ***']);
   });
 });

@@ -9,9 +9,34 @@ function line(parts: unknown[]): string {
   return redactText(parts.map(jsonText).join(' '));
 }
 
+// Lines of a busy stream (a visit's every log record, a live transcript's cells) are written to
+// the console together, a few times a second: each console call costs about the same whatever its
+// length, and far more with a debugger attached.
+const SOON_MS = 100;
+let soon: string[] = [];
+let soonTimer: ReturnType<typeof setTimeout> | null = null;
+
+/** Writes the lines `printSoon` holds, in order, as one console call. */
+export function flushPrints(): void {
+  if (soonTimer !== null) clearTimeout(soonTimer);
+  soonTimer = null;
+  if (soon.length === 0) return;
+  const text = soon.join('\n');
+  soon = [];
+  console.log(text);
+}
+
 /** A debug console line. */
 export function print(...parts: unknown[]): void {
+  // Held lines first, so the console keeps the order the lines were printed in.
+  if (soon.length) flushPrints();
   console.log(line(parts));
+}
+
+/** A debug console line, written with the others of the next tenth of a second. */
+export function printSoon(...parts: unknown[]): void {
+  soon.push(line(parts));
+  soonTimer ??= setTimeout(flushPrints, SOON_MS);
 }
 
 /** A developers' line, silent in release builds. */

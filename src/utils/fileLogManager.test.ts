@@ -16,6 +16,7 @@ import { collectReports, openFakeStore, signIn } from '../../test/session';
 import { pollUntil } from '../../test/wait';
 import { resolveSettings } from '../config/profiles';
 import { setSettingsForTest } from '../config/settings';
+import { flushPrints } from '../core/log';
 import { Level, Logger, rootRecords } from '../core/logging';
 import { refusedUrl } from '../http/net/server.fixture';
 import { initSDK } from '../main';
@@ -54,7 +55,7 @@ beforeEach(async () => {
   lines = [];
   consoleSpies = (['log', 'debug'] as const).map((m) =>
     jest.spyOn(console, m).mockImplementation((...args: unknown[]) => {
-      lines.push(String(args[0]));
+      lines.push(...String(args[0]).split('\n'));
     }),
   );
 });
@@ -194,6 +195,7 @@ describe('logging a visit', () => {
     Logger.named('room').info('handleExit');
     Logger.named('kit').finest('fine detail');
     await manager.fileLogger!.whenWritten();
+    flushPrints();
     expect(lines.some((l) => /^\[\d{4}-\d\d-\d\dT[\d:.]+\] handleExit$/.test(l))).toBe(true);
     manager.endFileLog();
     expect(rootRecords.listenerCount).toBe(0);

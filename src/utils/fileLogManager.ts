@@ -1,6 +1,6 @@
 import { settings } from '../config/settings';
 import { handleUncaughtError, unawaited } from '../core/errors';
-import { print } from '../core/log';
+import { print, printSoon } from '../core/log';
 import { Level, rootRecords, setRootLevel, type LogRecord } from '../core/logging';
 import { plainText } from '../core/text';
 import { platform } from '../platform';
@@ -199,7 +199,7 @@ export class FileLogManager {
     setRootLevel(Level.FINEST);
     // One subscription per manager, however often the room reconnects.
     this._unsubscribe ??= rootRecords.subscribe((record) => {
-      print('[' + localIsoTime(record.time) + '] ' + record.message);
+      printSoon('[' + localIsoTime(record.time) + '] ' + record.message);
       this.handLogMessage(record);
     });
   }

@@ -4,7 +4,7 @@ import { installFakes } from '../../../test/fakePlatform';
 import { openFakeStore } from '../../../test/session';
 import { AsrInfo } from '../../models/asrInfo';
 import { AsrSum } from '../../models/asrSum';
-import { InterviewRoomState, ScrollController } from './state';
+import { InterviewRoomState, ROWS_PER_BLOCK, ScrollController } from './state';
 
 const sentence = (seq: number, text: string, at = '') => {
   const info = AsrInfo.fromJson({
@@ -111,6 +111,34 @@ describe('the transcript rows the screen shows', () => {
     expect(state.rows[0]).toBe(first);
     expect(state.rows.map((r) => r.entry)).toEqual(state.asrList);
     expect(state.rows.map((r) => r.key)).toEqual(['seq-1', 'seq-2', 'sum-2']);
+  });
+
+  it('grow in blocks, and a new row changes only the block it joins', () => {
+    const state = new InterviewRoomState();
+    for (let seq = 1; seq <= ROWS_PER_BLOCK + 3; seq++)
+      state.putSentence(sentence(seq, '句' + seq));
+    jest.advanceTimersByTime(16);
+    expect(state.blocks.map((b) => [b.start, b.length])).toEqual([
+      [0, ROWS_PER_BLOCK],
+      [ROWS_PER_BLOCK, 3],
+    ]);
+    const seen: string[] = [];
+    const stops = state.blocks.map((b, i) =>
+      reaction(
+        () => b.length,
+        () => seen.push('block ' + i),
+      ),
+    );
+    const count = reaction(
+      () => state.blockCount,
+      (n) => seen.push('count ' + n),
+    );
+    state.putSentence(sentence(2, '句2，修订'));
+    state.putSentence(sentence(100, '新'));
+    jest.advanceTimersByTime(16);
+    for (const stop of [...stops, count]) stop();
+    expect(seen).toEqual(['block 1']);
+    expect(state.blocks[1].length).toBe(4);
   });
 });
 

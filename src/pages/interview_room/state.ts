@@ -27,6 +27,18 @@ export class TranscriptRow {
   }
 }
 
+/** Rows are shown in blocks of this many: a new row redraws only its own block. */
+export const ROWS_PER_BLOCK = 25;
+
+/** Rows `start` to `start + length` of the shown transcript; it only ever grows to full. */
+export class TranscriptBlock {
+  length = 0;
+
+  constructor(readonly start: number) {
+    makeObservable(this, { length: observable });
+  }
+}
+
 /** The list the screen scrolls; the screen attaches it while it is on screen. */
 export interface ScrollTarget {
   /** To `offset` from the top at once; the controller eases a scroll frame by frame. */
@@ -218,8 +230,12 @@ export class InterviewRoomState {
    * messages of one frame reach the screen in one update. Grows in place, never copied.
    */
   readonly rows: TranscriptRow[] = [];
-  /** How many rows there are; the screen redraws the list when it grows. */
+  /** How many rows there are. */
   rowCount = 0;
+  /** The rows in blocks; only the last one grows, so a new row touches one block. */
+  readonly blocks: TranscriptBlock[] = [];
+  /** How many blocks there are; the screen redraws the list when a block starts. */
+  blockCount = 0;
   /**
    * The sentences and summaries in display order, up to date with every message. Shallow: an
    * element is replaced, never changed inside.
@@ -238,6 +254,7 @@ export class InterviewRoomState {
       isStarting: observable,
       isLeaving: observable,
       rowCount: observable,
+      blockCount: observable,
       putSentence: action,
       appendSummary: action,
       catchUp: action,
@@ -293,12 +310,22 @@ export class InterviewRoomState {
       if (at < this.rows.length) this.rows[at].entry = this.asrList[at];
     }
     this.revised.clear();
-    for (let at = this.rows.length; at < this.asrList.length; at++) {
+    const before = this.rows.length;
+    for (let at = before; at < this.asrList.length; at++) {
       const entry = this.asrList[at];
       this.rows.push(
         new TranscriptRow(entry, entry instanceof AsrInfo ? `seq-${entry.seq}` : `sum-${at}`),
       );
     }
-    this.rowCount = this.rows.length;
+    const count = this.rows.length;
+    while (this.blocks.length * ROWS_PER_BLOCK < count) {
+      this.blocks.push(new TranscriptBlock(this.blocks.length * ROWS_PER_BLOCK));
+    }
+    for (let b = Math.floor(before / ROWS_PER_BLOCK); b < this.blocks.length; b++) {
+      const block = this.blocks[b];
+      block.length = Math.min(ROWS_PER_BLOCK, count - block.start);
+    }
+    this.rowCount = count;
+    this.blockCount = this.blocks.length;
   }
 }

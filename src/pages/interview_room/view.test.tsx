@@ -5,6 +5,7 @@ import { StyleSheet } from 'react-native';
 import { installFakes, type Fakes } from '../../../test/fakePlatform';
 import { collectReports, openFakeStore, signIn } from '../../../test/session';
 import { setErrorReporter } from '../../core/errors';
+import { flushPrints } from '../../core/log';
 import { AsrInfo, speakerLabel } from '../../models/asrInfo';
 import { AsrSum } from '../../models/asrSum';
 import { registry } from '../../runtime/registry';
@@ -52,11 +53,14 @@ beforeEach(async () => {
   signIn({ id: 'u-1' });
   collectReports();
   lines = [];
-  log = jest.spyOn(console, 'log').mockImplementation((l: string) => void lines.push(l));
+  log = jest
+    .spyOn(console, 'log')
+    .mockImplementation((l: string) => void lines.push(...l.split('\n')));
 });
 /** Lets the next frame come, with what the screen draws in it. */
 function nextFrame(): void {
   act(() => jest.advanceTimersByTime(16));
+  flushPrints();
 }
 
 afterEach(() => {

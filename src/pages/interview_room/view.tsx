@@ -5,10 +5,13 @@ import { unawaited } from '../../core/errors';
 import { usePageLeaveGuard } from '../../platform/navigation/pageLeave';
 import { usePreventLeave, useRouteParams } from '../../platform/navigation/routeParams';
 import { useController } from '../../runtime/useController';
+import { chooseMicrophoneAhead } from './choose_ahead';
 import { InterviewRoomLogic } from './logic';
 import { AsrContent } from './parts/asr_content';
 import { ControlBar } from './parts/control_bar';
 import { RoomLayout } from './parts/room_layout';
+
+chooseMicrophoneAhead();
 
 /** The interview room: the control bar over the live transcript. */
 export const InterviewRoomPage = observer(function InterviewRoomPage() {

@@ -89,4 +89,32 @@ describe('QorDeviceManager', () => {
     expect(QorDeviceManager.instance._localAudioTrack).toBeNull();
     expect(media.tracks[1].stopped).toBe(true);
   });
+
+  describe('choosing ahead of the first visit', () => {
+    it('opens nothing, and the visit opens the chosen input once the pause is over', async () => {
+      media.devices = [mediaDevice('mic-a'), mediaDevice('mic-b')];
+      await QorDeviceManager.instance.chooseAhead();
+      expect(media.journal).toEqual(['enumerate']);
+      media.devices = [mediaDevice('mic-b'), mediaDevice('mic-a')];
+      await jest.advanceTimersByTimeAsync(40);
+      const done = QorDeviceManager.instance.loadDevices();
+      await jest.advanceTimersByTimeAsync(59);
+      expect(media.tracks).toHaveLength(0);
+      await jest.advanceTimersByTimeAsync(1);
+      await done;
+      expect(media.tracks.map((t) => t.options.deviceId)).toEqual(['mic-a']);
+    });
+
+    it.each([
+      ['no input', [mediaDevice('spk', 'audiooutput')]],
+      ['inputs not yet named (no permission)', [mediaDevice('')]],
+    ])('with %s chooses nothing; the visit chooses as usual', async (_case, devices) => {
+      media.devices = devices;
+      await QorDeviceManager.instance.chooseAhead();
+      expect(QorDeviceManager.instance._selectedDevice).toBeNull();
+      media.devices = [mediaDevice('mic-1')];
+      await load();
+      expect(media.tracks.map((t) => t.options.deviceId)).toEqual(['mic-1']);
+    });
+  });
 });

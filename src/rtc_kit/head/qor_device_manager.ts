@@ -89,6 +89,23 @@ export class QorDeviceManager extends AudioInputManager {
     super();
   }
 
+  /** When the input was chosen ahead of the first visit; its first track waits out the pause. */
+  private _chosenAheadAt: number | null = null;
+
+  /**
+   * Chooses the first input before the first visit, while the app is idle, so that the visit
+   * need not. Nothing is opened, and only an input the platform already names (the permission
+   * is given) is chosen; otherwise the first visit chooses as usual.
+   */
+  async chooseAhead(): Promise<void> {
+    if (this._selectedDevice !== null) return;
+    const devices = await platform().media.enumerateDevices();
+    const first = devices.find((d) => d.kind === 'audioinput');
+    if (this._selectedDevice !== null || !first || first.deviceId === '') return;
+    this._selectedDevice = first;
+    this._chosenAheadAt = Date.now();
+  }
+
   /** Enumerates the inputs and opens a new track; failures end it with their error. */
   async loadDevices(): Promise<void> {
     print('loadDevices');
@@ -97,7 +114,13 @@ export class QorDeviceManager extends AudioInputManager {
     if (inputs.length === 0) return;
     // A later visit keeps the first choice, whatever the list says now.
     if (this._selectedDevice === null) await this._selectFirstInput();
-    else await this._handleChangeLocalAudioTrack();
+    else {
+      const chosenAt = this._chosenAheadAt;
+      this._chosenAheadAt = null;
+      const rest = chosenAt === null ? 0 : FIRST_TRACK_DELAY_MS - (Date.now() - chosenAt);
+      if (rest > 0) await new Promise((resolve) => setTimeout(resolve, rest));
+      await this._handleChangeLocalAudioTrack();
+    }
     print('audio track 创建完成');
   }
 

@@ -1,20 +1,10 @@
-import { computed } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { memo, useCallback, useEffect, useMemo } from 'react';
-import {
-  FlatList,
-  Pressable,
-  StyleSheet,
-  View,
-  type LayoutChangeEvent,
-  type ListRenderItem,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { memo, useCallback } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Text } from '../../../platform/views/text';
 
-import { print } from '../../../core/log';
+import { printSoon } from '../../../core/log';
 import { AsrInfo, speakerLabel } from '../../../models/asrInfo';
 import { AsrSum } from '../../../models/asrSum';
 import { LinearGradientView } from '../../../platform/views/images';
@@ -31,21 +21,27 @@ import {
   transcriptLook as look,
 } from '../../../widgets/transcript_look';
 import { InterviewRoomLogic } from '../logic';
-import type { InterviewRoomState, ScrollController, ScrollTarget, TranscriptRow } from '../state';
+import type {
+  InterviewRoomState,
+  ScrollController,
+  TranscriptBlock,
+  TranscriptRow,
+} from '../state';
 import { GradientText } from './gradient_text';
+import { TranscriptList } from './transcript_list';
 
 /** The speaker's picture number, with the room's debug lines. */
 export function speakerIconNumber(speaker: string): number {
   const n = iconNumber(speaker);
   if (!/^[+-]?\d+$/.test(speaker)) {
-    print(
+    printSoon(
       'debug : err ' +
         String(new RangeError(`not an integer: ${speaker}`)) +
         ' speaker:  ' +
         speaker,
     );
   }
-  print('debug :  ' + `images/room/user_icon${n}.svg` + ' ' + speaker);
+  printSoon('debug :  ' + `images/room/user_icon${n}.svg` + ' ' + speaker);
   return n;
 }
 
@@ -78,7 +74,7 @@ export const AsrInfoCell = memo(function AsrInfoCell({ info }: { info: AsrInfo }
 
 /** One summary: a card with a gradient border, the gradient title "概要" and the text. */
 export const AsrSummaryCell = memo(function AsrSummaryCell({ summary }: { summary: AsrSum }) {
-  print('ui sum ' + summary.summary_content);
+  printSoon('ui sum ' + summary.summary_content);
   return (
     <View style={look.card} testID="room.summary">
       <LinearGradientView colors={SUMMARY_BORDER} direction="horizontal" style={look.cardBorder} />
@@ -108,36 +104,20 @@ const AsrRowCell = observer(function AsrRowCell({ row }: { row: TranscriptRow })
   return <View />;
 });
 
-/**
- * Rows are drawn in blocks of this many, the list's items: a new row redraws only the last block,
- * and the list keeps only the blocks near the screen.
- */
-const BLOCK = 25;
-
-/** The rows from `start` on, up to BLOCK of them; redraws only when a row joins it. */
+/** One block of rows; redraws only when a row joins it. */
 const RowBlock = observer(function RowBlock({
   state,
-  start,
+  block,
 }: {
   state: InterviewRoomState;
-  start: number;
+  block: TranscriptBlock;
 }) {
-  const length = useMemo(
-    () => computed(() => Math.min(BLOCK, state.rowCount - start)),
-    [state, start],
-  ).get();
   const cells = [];
-  for (let at = start; at < start + length; at++) {
+  for (let at = block.start; at < block.start + block.length; at++) {
     cells.push(<AsrRowCell key={state.rows[at].key} row={state.rows[at]} />);
   }
   return <View>{cells}</View>;
 });
-
-function scrollTargetOf(list: FlatList<number>): ScrollTarget {
-  return { scrollTo: (offset) => list.scrollToOffset({ offset, animated: false }) };
-}
-
-const blockKey = (start: number): string => String(start);
 
 /** Brings a user who scrolled up to read back to the newest sentence. */
 const NewMessagesButton = observer(function NewMessagesButton({
@@ -162,34 +142,10 @@ const NewMessagesButton = observer(function NewMessagesButton({
 /** The live transcript and summaries, or "暂未识别到发言" while there are none. */
 export const AsrContent = observer(function AsrContent() {
   const { state } = useFind(InterviewRoomLogic);
-  const scroll = state.scrollController;
-  const attach = useCallback(
-    (list: FlatList<number> | null) => scroll.attach(list && scrollTargetOf(list)),
-    [scroll],
-  );
-  useEffect(() => () => scroll.attach(null), [scroll]);
-  const onScroll = useCallback(
-    ({ nativeEvent: e }: NativeSyntheticEvent<NativeScrollEvent>) =>
-      scroll.scrolled(e.contentOffset.y, e.contentSize.height, e.layoutMeasurement.height),
-    [scroll],
-  );
-  const onLayout = useCallback(
-    (e: LayoutChangeEvent) => scroll.viewResized(e.nativeEvent.layout.height),
-    [scroll],
-  );
-  const onInput = useCallback(() => scroll.userInput(), [scroll]);
-  const onResize = useCallback((_w: number, h: number) => scroll.contentResized(h), [scroll]);
   // The list itself redraws only when a block starts; a new row redraws its own block.
-  const blockCount = useMemo(
-    () => computed(() => Math.ceil(state.rowCount / BLOCK)),
-    [state],
-  ).get();
-  const starts = useMemo(
-    () => Array.from({ length: blockCount }, (_, i) => i * BLOCK),
-    [blockCount],
-  );
-  const renderBlock = useCallback<ListRenderItem<number>>(
-    ({ item: start }) => <RowBlock state={state} start={start} />,
+  const blockCount = state.blockCount;
+  const renderBlock = useCallback(
+    (index: number) => <RowBlock state={state} block={state.blocks[index]} />,
     [state],
   );
   return (
@@ -197,30 +153,16 @@ export const AsrContent = observer(function AsrContent() {
       {blockCount === 0 ? (
         <CommonEmptyView text="暂未识别到发言" />
       ) : (
-        <FlatList
-          ref={attach}
-          data={starts}
-          keyExtractor={blockKey}
-          renderItem={renderBlock}
-          windowSize={5}
-          onContentSizeChange={onResize}
-          onScroll={onScroll}
-          onLayout={onLayout}
-          scrollEventThrottle={16}
-          onScrollBeginDrag={onInput}
-          onTouchMove={onInput}
-          {...wheel(onInput)}
-          contentContainerStyle={styles.listContent}
-          testID="room.asr.list"
+        <TranscriptList
+          blockCount={blockCount}
+          renderBlock={renderBlock}
+          scroll={state.scrollController}
         />
       )}
-      <NewMessagesButton scroll={scroll} />
+      <NewMessagesButton scroll={state.scrollController} />
     </View>
   );
 });
-
-/** A browser's scroll view has no drag events: its wheel and touch moves stand for them. */
-const wheel = (onInput: () => void): object => ({ onWheel: onInput });
 
 const styles = StyleSheet.create({
   panel: {
@@ -230,7 +172,6 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 16,
     overflow: 'hidden',
   },
-  listContent: { paddingHorizontal: 16, paddingVertical: 12 },
   // The touch area is set by its minimum size, whatever the font draws.
   newMessages: {
     position: 'absolute',
