@@ -57,6 +57,7 @@ async function roomRun(keep: boolean): Promise<{ busy: number; flushing: number 
     for (const m of batch) act(() => logic._handAsrContent(m));
     const f = performance.now();
     act(() => jest.advanceTimersByTime(1000));
+    // The second's timers: the keeper's flush, and the room's own drawing.
     flushing += performance.now() - f;
     busy += performance.now() - t;
     await keeper?.written();
@@ -117,15 +118,18 @@ it('visit notes', async () => {
     rooms.push(keepFirst ? { kept: first, plain: other } : { plain: first, kept: other });
   }
   out(`visit notes: the room at ${RATE} messages/s for ${SECONDS} s`);
+  // The room draws the transcript from its timers too, so the keeper's writes are what its
+  // timers cost beyond the same room's without a keeper.
+  const writes = (r: { plain: Run; kept: Run }) => Math.max(0, r.kept.flushing - r.plain.flushing);
   for (const [i, r] of rooms.entries()) {
     out(
-      `  round ${i + 1}: without ${r.plain.busy.toFixed(0)} ms, keeping ${r.kept.busy.toFixed(0)} ms, of which the keeper's writes ${r.kept.flushing.toFixed(1)} ms`,
+      `  round ${i + 1}: without ${r.plain.busy.toFixed(0)} ms, keeping ${r.kept.busy.toFixed(0)} ms, of which the keeper's writes ${writes(r).toFixed(1)} ms`,
     );
   }
   const later = rooms.slice(1);
   const ratio = median(later.map((r) => r.kept.busy / r.plain.busy));
   out(`  keeping/without (median of rounds 2-7): ${formatRatio(ratio, 1.05)}`);
-  const share = median(later.map((r) => r.kept.busy / (r.kept.busy - r.kept.flushing)));
+  const share = median(later.map((r) => r.kept.busy / (r.kept.busy - writes(r))));
   out(
     `  the keeping room's time with its writes/without them (median): ${formatRatio(share, 1.05)}`,
   );
