@@ -11,6 +11,7 @@ import { flush, NAVIGATE_PERMISSIONS_KEY, PRIVACY_AGREED_KEY } from '../../utils
 import { HomeLogic } from './logic';
 import {
   PREFETCH_MAX_AGE_MS,
+  hasArrivedVisitList,
   prefetchVisitList,
   takePrefetchedVisitList,
 } from './visit_list_prefetch';
@@ -156,9 +157,7 @@ describe('the visit list asked for at start-up', () => {
   async function startAfterEarlyAnswer(): Promise<HomeLogic> {
     signIn();
     prefetchVisitList();
-    // The client's console line of the answer; the rest of its way is microtasks.
-    await until(() => log.mock.calls.some((c) => String(c[0]).startsWith('[http] <-- 200')));
-    await new Promise((done) => setTimeout(done, 0));
+    await until(hasArrivedVisitList);
     return start();
   }
 

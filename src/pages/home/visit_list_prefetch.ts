@@ -47,6 +47,11 @@ export function takePrefetchedVisitList(): Promise<AxiosResponse<unknown>> | nul
   return take()?.answer ?? null;
 }
 
+/** Whether an early answer has come and is waiting to be taken. */
+export function hasArrivedVisitList(): boolean {
+  return early?.arrived != null;
+}
+
 /**
  * The early answer, once, if it has already come (and succeeded) for the user signed in now and
  * is recent; otherwise null, and a pending answer stays for `takePrefetchedVisitList`.
