@@ -68,6 +68,14 @@ async function roomRun(keep: boolean): Promise<{ busy: number; flushing: number 
   return { busy, flushing };
 }
 
+/**
+ * Each side starts on a collected heap (the runner exposes the collector), so neither pays for
+ * the garbage the side before it left.
+ */
+function collectGarbage(): void {
+  (globalThis as { gc?: () => void }).gc?.();
+}
+
 /** Milliseconds from rendering the notes screen of `sentences` to its first frame. */
 async function openRun(sentences: number): Promise<{ open: number; search: number }> {
   const list = observable.array<AsrInfo>([], { deep: false });
@@ -113,7 +121,9 @@ it('visit notes', async () => {
   const rooms: { plain: Run; kept: Run }[] = [];
   for (let r = 0; r < 7; r++) {
     const keepFirst = r % 2 === 1;
+    collectGarbage();
     const first = await roomRun(keepFirst);
+    collectGarbage();
     const other = await roomRun(!keepFirst);
     rooms.push(keepFirst ? { kept: first, plain: other } : { plain: first, kept: other });
   }
