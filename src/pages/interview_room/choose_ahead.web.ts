@@ -1,3 +1,4 @@
+import { whenIdle } from '../../core/idle';
 import { QorDeviceManager } from '../../rtc_kit/head/qor_device_manager';
 
 /**
@@ -5,7 +6,5 @@ import { QorDeviceManager } from '../../rtc_kit/head/qor_device_manager';
  * does not spend its start on it. Nothing is opened; a failure leaves the choice to the visit.
  */
 export function chooseMicrophoneAhead(): void {
-  const run = () => void QorDeviceManager.instance.chooseAhead().catch(() => undefined);
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
-  else setTimeout(run, 200);
+  whenIdle(() => void QorDeviceManager.instance.chooseAhead().catch(() => undefined), 2000);
 }
