@@ -19,7 +19,8 @@ import { Routes } from './core/routeNames';
 import { registeredPages, type PageDef } from './routes';
 import { navigationTheme } from './theme';
 import { ScreenBoundary } from './widgets/screen_boundary';
-import { afterFirstFrame, afterNextFrame, firstFrameDrawn } from './utils/firstFrame';
+import { afterFirstFrame, firstFrameDrawn } from './utils/firstFrame';
+import { afterNextFrame } from './core/schedule';
 
 const Stack = createStackNavigator();
 

@@ -10,7 +10,7 @@ import { main } from './main';
 import { ConnectivityService } from './services/connectivity_service';
 import { resetShellForTest, Root } from './shell';
 import { resetStoreForTest } from './utils/localStore';
-import { afterNextFrame } from './utils/firstFrame';
+import { afterNextFrame } from './core/schedule';
 
 /** The real navigator and UI host over fake adapters, with data already stored on the "device". */
 function bootable(stored: Record<string, unknown>): { fakes: Fakes; real: RealPlatform } {

@@ -1,6 +1,6 @@
 import { createElement, useEffect, type ComponentType } from 'react';
 
-import { whenIdle } from './core/idle';
+import { whenIdle } from './core/schedule';
 
 /** A page's component and a way to start loading it before it is shown. */
 export interface PageModule {

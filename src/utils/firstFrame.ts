@@ -29,10 +29,3 @@ export function afterFirstFrame(run: () => unknown): void {
   }
   unawaited(held.then(run));
 }
-
-/** Calls `done` once the next frame has been drawn and the tasks queued by then have run. */
-export function afterNextFrame(done: () => void): void {
-  // A frame's animation callbacks run before its paint; the next frame's come after that paint
-  // and after what was queued meanwhile (so the held work queues behind it, not before it).
-  requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 0)));
-}

@@ -1,4 +1,4 @@
-import { whenIdle } from '../../core/idle';
+import { whenIdle } from '../../core/schedule';
 import { QorDeviceManager } from '../../rtc_kit/head/qor_device_manager';
 
 /**

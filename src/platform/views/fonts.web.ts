@@ -4,6 +4,7 @@ import { Asset } from 'expo-asset';
 import { useEffect, useState } from 'react';
 
 import { printWarning } from '../../core/log';
+import { afterNextFrame } from '../../core/schedule';
 import { APP_FONT_FAMILY } from './appFont';
 
 const FACES: readonly [module: number, weight: string][] = [
@@ -44,10 +45,7 @@ export function useAppFonts(): boolean {
   const [loaded, setLoaded] = useState(false);
   useEffect(() => {
     let live = true;
-    // The next frame's animation callbacks come after the first frame's paint.
-    requestAnimationFrame(() =>
-      requestAnimationFrame(() => live && void loadFaces().then(() => live && setLoaded(true))),
-    );
+    afterNextFrame(() => live && void loadFaces().then(() => live && setLoaded(true)));
     return () => {
       live = false;
     };
