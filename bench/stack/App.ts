@@ -1,12 +1,12 @@
-// One static screen on the app's frame: React Navigation's container with the app's web stack,
-// a MobX observer and Chinese text. Without JSX, so the project's Node type check covers it.
+// One static screen on the app's frame: React Navigation's container with the app's stack of the
+// target, a MobX observer and Chinese text. Without JSX, so the project's Node type check covers it.
 import { NavigationContainer } from '@react-navigation/native';
 import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { createElement, type ComponentType, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { createStackNavigator } from '../../src/platform/navigation/stack.web';
+import { createStackNavigator } from './platform';
 
 class EnterState {
   agreed = true;
