@@ -1,8 +1,9 @@
-// The Android bundle of the app beside the blank app's (bench/blank), both exported here without
-// an SDK: Hermes bytecode size and the number of modules in each bundle (from its source map),
-// as built today and with Expo's tree shaking; then the modules evaluated before the first
-// screen, from a run of each plain JS bundle in Node with the native layer stubbed, and the
-// packages that make the app's bundle larger than the blank's.
+// The Android bundle of the app beside the blank app's (bench/blank) and the app's frame of
+// libraries (bench/stack), each exported here without an SDK: Hermes bytecode size and the
+// number of modules in each bundle (from its source map), as built today and with Expo's tree
+// shaking; then the modules evaluated before the first screen, from a run of each plain JS bundle
+// in Node with the native layer stubbed, and the packages that make the app's bundle larger than
+// the blank's and the frame's.
 import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -13,6 +14,7 @@ import { formatRatio } from './stats';
 
 const ROOT = resolve(__dirname, '..');
 const BLANK = join(__dirname, 'blank');
+const FRAME = join(__dirname, 'stack');
 const ARTIFACTS = join(ROOT, 'e2e', 'artifacts');
 
 interface Variant {
@@ -111,6 +113,11 @@ function describeRun(run: StartRun): string {
   return `not reached: ${run.evaluated.length} of ${run.total} when it stopped (${run.failure ?? 'no failure, timed out'})`;
 }
 
+/** "app / frame 1.23×, frame / blank 1.23×": the app against the frame, the frame's own cost. */
+function frameRatios(app: number, frame: number, blank: number): string {
+  return `app / frame ${formatRatio(app / frame)}, frame / blank ${formatRatio(frame / blank)}`;
+}
+
 async function startRuns(variant: Variant): Promise<string[]> {
   const tag = variant === AS_BUILT ? '' : '-ts';
   const appBundle = exportAndroid(ROOT, join(ARTIFACTS, `bench-android-js${tag}`), variant, true);
@@ -120,12 +127,24 @@ async function startRuns(variant: Variant): Promise<string[]> {
     variant,
     true,
   );
+  const frameBundle = exportAndroid(
+    FRAME,
+    join(ARTIFACTS, `bench-android-frame-js${tag}`),
+    variant,
+    true,
+  );
   // Signed in with consent: the home screen, after the error-report client has started.
   const store = new Map([
     ['privacy_agreed', 'true'],
     ['qor_user_info_key', JSON.stringify(accountUser('sales', '127.0.0.1:8080'))],
   ]);
   const blank = await runStart(blankBundle, {
+    firstScreen: /^\/App\.ts$/,
+    store: new Map(),
+    timeoutMs: 10_000,
+  });
+  // Its one screen is drawn in the root's first commit: the container builds its state at once.
+  const frame = await runStart(frameBundle, {
     firstScreen: /^\/App\.ts$/,
     store: new Map(),
     timeoutMs: 10_000,
@@ -141,29 +160,44 @@ async function startRuns(variant: Variant): Promise<string[]> {
       (app.reached && blank.reached
         ? `, app / blank ${formatRatio(app.evaluated.length / blank.evaluated.length, 1.5)}`
         : ''),
+    `    frame ${describeRun(frame)}` +
+      (app.reached && frame.reached && blank.reached
+        ? `, ${frameRatios(app.evaluated.length, frame.evaluated.length, blank.evaluated.length)}`
+        : ''),
   ];
+  const evaluated = byPackage(app.evaluated);
   lines.push(
-    `    above the blank's: ${above(byPackage(app.evaluated), byPackage(blank.evaluated), String)}`,
+    `    above the blank's: ${above(evaluated, byPackage(blank.evaluated), String)}`,
+    `    above the frame's: ${above(evaluated, byPackage(frame.evaluated), String)}`,
   );
   for (const [name, pattern] of NOT_AT_START) {
     const hits = app.evaluated.filter((p) => pattern.test(p)).length;
     lines.push(`    ${name}: ${hits ? `${hits} modules evaluated` : 'not evaluated'}`);
   }
+  const js = jsByPackage(appBundle);
+  const kb = (n: number) => `${Math.round(n / 1e3)} KB`;
   lines.push(
     `  the largest packages above the blank's, JS unminified (${variant.name}):`,
-    `    ${above(jsByPackage(appBundle), jsByPackage(blankBundle), (n) => `${Math.round(n / 1e3)} KB`, 12)}`,
+    `    ${above(js, jsByPackage(blankBundle), kb, 12)}`,
+    `  the largest packages above the frame's, JS unminified (${variant.name}):`,
+    `    ${above(js, jsByPackage(frameBundle), kb, 12)}`,
   );
   return lines;
 }
 
 async function bench(): Promise<void> {
   const mb = (n: number) => `${(n / 1e6).toFixed(2)} MB`;
-  const lines = ['android bundle (expo export --platform android), the app beside the blank app:'];
+  const lines = [
+    'android bundle (expo export --platform android), the app beside the blank app and the frame:',
+  ];
   for (const variant of [AS_BUILT, TREE_SHAKEN]) {
     const tag = variant === AS_BUILT ? '' : '-ts';
     const app = sizes(exportAndroid(ROOT, join(ARTIFACTS, `bench-android${tag}`), variant));
     const blank = sizes(
       exportAndroid(BLANK, join(ARTIFACTS, `bench-android-blank${tag}`), variant),
+    );
+    const frame = sizes(
+      exportAndroid(FRAME, join(ARTIFACTS, `bench-android-frame${tag}`), variant),
     );
     lines.push(
       `  ${variant.name}:`,
@@ -171,6 +205,9 @@ async function bench(): Promise<void> {
         `app / blank ${formatRatio(app.bytecode / blank.bytecode, 3)}`,
       `    modules           app ${app.modules}, blank ${blank.modules}, ` +
         `app / blank ${formatRatio(app.modules / blank.modules)}`,
+      `    frame bytecode    ${mb(frame.bytecode)}, ` +
+        frameRatios(app.bytecode, frame.bytecode, blank.bytecode),
+      `    frame modules     ${frame.modules}, ${frameRatios(app.modules, frame.modules, blank.modules)}`,
     );
     lines.push(...(await startRuns(variant)));
   }
