@@ -1,3 +1,4 @@
+const { withSentryResolver } = require('@sentry/react-native/metro');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -18,4 +19,6 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   return resolve(context, moduleName, platform);
 };
-module.exports = config;
+// The browser SDK's session replay has no use in the native app (it records the DOM): the SDK's
+// own resolver leaves its packages out of the Android bundle and keeps them on the web.
+module.exports = withSentryResolver(config, undefined);
