@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { LinearGradientView } from '../../../platform/views/images';
+import { LinearGradientView } from '../../../platform/views/linearGradient';
 import { SvgImage } from '../../../platform/views/svgImage';
 import { appTheme } from '../../../theme';
 

@@ -4,7 +4,7 @@ import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { parseLocalTime } from '../../../core/localTime';
 import { VisitInfo } from '../../../models/visitInfo';
-import { LinearGradientView } from '../../../platform/views/images';
+import { LinearGradientView } from '../../../platform/views/linearGradient';
 import { RefreshControl } from '../../../platform/views/refreshControl';
 import { SvgImage } from '../../../platform/views/svgImage';
 import { appTheme } from '../../../theme';
