@@ -1,10 +1,9 @@
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { notForScreenReaders } from '../../../platform/views/accessibility';
 import { useFind } from '../../../runtime/useController';
-import { CachedImage } from '../../../platform/views/images';
 import { SvgImage } from '../../../platform/views/svgImage';
 import { UserAvatar } from '../../../widgets/default_avatar';
 import { HomeLogic } from '../logic';
@@ -13,6 +12,12 @@ import { Text } from '../../../platform/views/text';
 
 const settingIcon: number = require('../../../../assets/images/home/setting.svg');
 const aiIcon: number = require('../../../../assets/images/home/ai_icon.svg');
+
+// The image loader's code is not needed for the first frame: the initial shows until the photo
+// has loaded in any case.
+const CachedImage = lazy(() =>
+  import('../../../platform/views/images').then((m) => ({ default: m.CachedImage })),
+);
 
 const AVATAR_SIZE = 36;
 const AI_ICON_SIZE = 20;
@@ -126,15 +131,17 @@ function HomeAvatar({ name, photo }: { name: string; photo: string }) {
       ) : null}
       {showPhoto ? (
         <View style={StyleSheet.absoluteFill}>
-          <CachedImage
-            uri={photo}
-            width={AVATAR_SIZE}
-            height={AVATAR_SIZE}
-            borderRadius={AVATAR_SIZE / 2}
-            onLoad={() => setLoaded(true)}
-            onError={() => setFailed(true)}
-            testID="home.top.avatar.photo"
-          />
+          <Suspense fallback={null}>
+            <CachedImage
+              uri={photo}
+              width={AVATAR_SIZE}
+              height={AVATAR_SIZE}
+              borderRadius={AVATAR_SIZE / 2}
+              onLoad={() => setLoaded(true)}
+              onError={() => setFailed(true)}
+              testID="home.top.avatar.photo"
+            />
+          </Suspense>
         </View>
       ) : null}
     </View>
