@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { LinearGradientView } from '../../../platform/views/linearGradient';
+import { PlainView } from '../../../platform/views/plain';
 import { SvgImage } from '../../../platform/views/svgImage';
 import { appTheme } from '../../../theme';
 
@@ -27,7 +28,7 @@ export function HomeLayout({ children }: { children: ReactNode }) {
         />
       </View>
       <SafeAreaView style={styles.safeArea} edges={['top', 'left', 'right']}>
-        <View style={styles.content}>{children}</View>
+        <PlainView style={styles.content}>{children}</PlainView>
       </SafeAreaView>
     </View>
   );

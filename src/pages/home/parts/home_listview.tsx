@@ -13,6 +13,7 @@ import { isDateHeader, type VisitListEntry, type VisitListStatus } from '../stat
 import { formatDay, isToday, momentAt, status, type VisitStatus } from './date_format';
 import { HomeListCell } from './home_list_cell';
 import { Text } from '../../../platform/views/text';
+import { PlainText, PlainView } from '../../../platform/views/plain';
 import { HomeListStatus } from './home_list_status';
 
 const calendarIcon: number = require('../../../../assets/images/home/calendar.svg');
@@ -144,13 +145,13 @@ export const HomeListview = observer(function HomeListview({
 
 const DateHeaderRow = memo(function DateHeaderRow({ day, text }: { day: string; text: string }) {
   return (
-    <View style={styles.header} testID={`home.visit_list.header.${day}`}>
+    <PlainView style={styles.header} testID={`home.visit_list.header.${day}`}>
       <LinearGradientView colors={[appTheme.blue95, appTheme.white]} direction="horizontal" />
       <SvgImage source={calendarIcon} width={12} height={12} />
-      <Text style={styles.headerText} role="heading">
+      <PlainText style={styles.headerText} role="heading">
         {text}
-      </Text>
-    </View>
+      </PlainText>
+    </PlainView>
   );
 });
 

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { lazy, Suspense, useState } from 'react';
-import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { notForScreenReaders } from '../../../platform/views/accessibility';
 import { useFind } from '../../../runtime/useController';
@@ -8,7 +8,7 @@ import { SvgImage } from '../../../platform/views/svgImage';
 import { UserAvatar } from '../../../widgets/default_avatar';
 import { HomeLogic } from '../logic';
 import { appTheme } from '../../../theme';
-import { Text } from '../../../platform/views/text';
+import { PlainText, PlainView } from '../../../platform/views/plain';
 
 const settingIcon: number = require('../../../../assets/images/home/setting.svg');
 const aiIcon: number = require('../../../../assets/images/home/ai_icon.svg');
@@ -45,12 +45,17 @@ export const HomeTopInfoView = observer(function HomeTopInfoView({
 }: HomeTopInfoViewProps) {
   const { state } = useFind(HomeLogic);
   return (
-    <View style={styles.bar} testID="home.top">
-      <View style={styles.user}>
+    <PlainView style={styles.bar} testID="home.top">
+      <PlainView style={styles.user}>
         <HomeAvatar key={photo} name={name} photo={photo} />
-        <Text style={styles.name} numberOfLines={1} {...notForScreenReaders} testID="home.top.name">
+        <PlainText
+          style={styles.name}
+          numberOfLines={1}
+          {...notForScreenReaders}
+          testID="home.top.name"
+        >
           {name}
-        </Text>
+        </PlainText>
         {/* Avatar and name as one control, which says where it leads. */}
         <Pressable
           style={StyleSheet.absoluteFill}
@@ -59,7 +64,7 @@ export const HomeTopInfoView = observer(function HomeTopInfoView({
           accessibilityLabel={`${name}，个人主页`}
           testID="home.top.user"
         />
-      </View>
+      </PlainView>
       <IconButton
         label="设置"
         icon={settingIcon}
@@ -69,7 +74,7 @@ export const HomeTopInfoView = observer(function HomeTopInfoView({
         testID="home.top.setting"
       />
       {/* Its place is kept while it is hidden: the answer that shows it comes late. */}
-      <View style={styles.ai} testID="home.top.ai_slot">
+      <PlainView style={styles.ai} testID="home.top.ai_slot">
         {state.showAiBtn ? (
           <IconButton
             label="AI应用"
@@ -80,8 +85,8 @@ export const HomeTopInfoView = observer(function HomeTopInfoView({
             testID="home.top.ai"
           />
         ) : null}
-      </View>
-    </View>
+      </PlainView>
+    </PlainView>
   );
 });
 
@@ -120,7 +125,7 @@ function HomeAvatar({ name, photo }: { name: string; photo: string }) {
   const [failed, setFailed] = useState(false);
   const showPhoto = photo !== '' && !failed;
   return (
-    <View style={styles.avatar}>
+    <PlainView style={styles.avatar}>
       {!showPhoto || !loaded ? (
         <UserAvatar
           name={name}
@@ -130,7 +135,7 @@ function HomeAvatar({ name, photo }: { name: string; photo: string }) {
         />
       ) : null}
       {showPhoto ? (
-        <View style={StyleSheet.absoluteFill}>
+        <PlainView style={StyleSheet.absoluteFill}>
           <Suspense fallback={null}>
             <CachedImage
               uri={photo}
@@ -142,9 +147,9 @@ function HomeAvatar({ name, photo }: { name: string; photo: string }) {
               testID="home.top.avatar.photo"
             />
           </Suspense>
-        </View>
+        </PlainView>
       ) : null}
-    </View>
+    </PlainView>
   );
 }
 
