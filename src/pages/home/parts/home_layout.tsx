@@ -14,7 +14,7 @@ const LOGO_WIDTH = 200;
 /** The home screen's frame: a light blue gradient, the logo at the top right, the content. */
 export function HomeLayout({ children }: { children: ReactNode }) {
   return (
-    <View style={styles.page} testID="home.layout">
+    <PlainView style={styles.page} testID="home.layout">
       <LinearGradientView
         colors={[appTheme.blue93, appTheme.blue97, appTheme.blue98]}
         direction="vertical"
@@ -30,7 +30,7 @@ export function HomeLayout({ children }: { children: ReactNode }) {
       <SafeAreaView style={styles.safeArea} edges={['top', 'left', 'right']}>
         <PlainView style={styles.content}>{children}</PlainView>
       </SafeAreaView>
-    </View>
+    </PlainView>
   );
 }
 

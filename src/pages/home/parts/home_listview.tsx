@@ -112,7 +112,7 @@ export const HomeListview = observer(function HomeListview({
     [onTap, onStart],
   );
   return (
-    <View style={styles.panel} testID="home.visit_list.panel">
+    <PlainView style={styles.panel} testID="home.visit_list.panel">
       {/* A band of its own above the list, so the notice never covers the first date header. */}
       {refreshController.showingCompleted ? (
         <View style={styles.done} pointerEvents="none" testID="home.visit_list.refresh_done">
@@ -139,7 +139,7 @@ export const HomeListview = observer(function HomeListview({
           />
         }
       />
-    </View>
+    </PlainView>
   );
 });
 

@@ -1,6 +1,7 @@
 import { lazy, Suspense } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
+import { PlainView } from '../../../platform/views/plain';
 import { SvgImage } from '../../../platform/views/svgImage';
 import type { MenuItem } from '../menu_items';
 import { appTheme } from '../../../theme';
@@ -19,11 +20,11 @@ const SvgUriImage = lazy(() =>
 /** The menu entries side by side, with equal space around each. */
 export function HomeMenusView({ items }: { items: readonly MenuItem[] }) {
   return (
-    <View style={styles.row} testID="home.menus">
+    <PlainView style={styles.row} testID="home.menus">
       {items.map((item, i) => (
         <HomeMenuItemCell key={`${i}-${item.name}`} item={item} index={i} />
       ))}
-    </View>
+    </PlainView>
   );
 }
 
