@@ -177,15 +177,8 @@ describe('LinearGradientView', () => {
     expect(layer.backgroundImage).toBe('linear-gradient(to bottom, #ff0000, #0000ff)');
     // Alone, the one element is the filling, touch-free layer the view was.
     if (!style) {
-      expect(layer).toMatchObject({
-        position: 'absolute',
-        top: 0,
-        right: 0,
-        bottom: 0,
-        left: 0,
-        zIndex: 0,
-        pointerEvents: 'none',
-      });
+      const fill = StyleSheet.flatten(StyleSheet.absoluteFill);
+      expect(layer).toMatchObject({ ...fill, zIndex: 0, pointerEvents: 'none' });
     }
   });
 });
