@@ -15,9 +15,11 @@ import {
   prefetchVisitList,
   takePrefetchedVisitList,
 } from './visit_list_prefetch';
-import { isLogin } from '../../utils/auth';
 import { isDateHeader } from './state';
 import { pollUntil } from '../../../test/wait';
+import { firstFrameDrawn, holdUntilFirstFrame } from '../../utils/firstFrame';
+import { getUserInfo, isLogin } from '../../utils/auth';
+import { readVisitListCache } from './visit_list_cache';
 
 // The controller with its real requests, through the app's HTTP client, against a local server.
 
@@ -201,6 +203,31 @@ describe('the visit list asked for at start-up', () => {
     await new Promise((done) => setTimeout(done, 20));
     expect(plans()).toHaveLength(1);
     expect(home.state.visitList).toHaveLength(2);
+  });
+
+  it.each([
+    ['kept on the device once the first frame is drawn', () => undefined, { visits: 1 }],
+    ['not kept for a user who signed out before it', () => signIn({ id: 'someone-else' }), null],
+  ])('drawn during start-up, is %s', async (_case, beforeFrame, kept) => {
+    const home = await startAfterEarlyAnswer();
+    const owner = getUserInfo()!.id;
+    holdUntilFirstFrame();
+    try {
+      home.drawArrivedAnswer();
+      const drawnAt = Date.now();
+      // Not written in the first render, which has the rows to draw.
+      expect(readVisitListCache(owner)).toBeNull();
+      beforeFrame();
+      await new Promise((done) => setTimeout(done, 5));
+      firstFrameDrawn();
+      await new Promise((done) => setTimeout(done, 0));
+      const cached = readVisitListCache(owner);
+      // Kept with the time the answer came, not the time it was written.
+      expect(cached && { visits: cached.visits.length }).toEqual(kept);
+      expect(cached === null || cached.savedAt.getTime() <= drawnAt).toBe(true);
+    } finally {
+      firstFrameDrawn();
+    }
   });
 
   it('still on its way, is left to the first load, which waits for it', async () => {

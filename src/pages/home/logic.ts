@@ -263,10 +263,14 @@ export class HomeLogic implements Controller {
       this.state.listError = null;
       this.state.cachedAt = null;
     });
-    // Kept for the user who asked, unless another record was stored meanwhile (or none).
-    if (owner !== undefined && getUserInfo()?.id === owner) {
-      saveVisitListCache(owner, visits, new Date());
-    }
+    // Kept for the user who asked, unless another record was stored meanwhile (or none). The
+    // rows on the display do not need it: during start-up it is written after their frame.
+    const savedAt = new Date();
+    afterFirstFrame(() => {
+      if (owner !== undefined && getUserInfo()?.id === owner) {
+        saveVisitListCache(owner, visits, savedAt);
+      }
+    });
     this.state.refreshController.refreshCompleted();
   }
 

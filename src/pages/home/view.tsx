@@ -1,8 +1,9 @@
 import { Observer } from 'mobx-react-lite';
 import { useLayoutEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { platform } from '../../platform';
+import { PlainView } from '../../platform/views/plain';
 import { unawaited } from '../../core/errors';
 import { useController } from '../../runtime/useController';
 import { getUserInfo } from '../../utils/auth';
@@ -42,7 +43,7 @@ export function HomePage() {
         onAi={() => logic.pushAiApplication()}
       />
       <Observer>{() => <HomeMenusView items={state.menuItems} />}</Observer>
-      <View style={styles.gap} />
+      <PlainView style={styles.gap} />
       <Observer>
         {() => (state.cachedAt ? <HomeOfflineMark savedAt={state.cachedAt} /> : null)}
       </Observer>

@@ -1,7 +1,7 @@
 import type { AxiosResponse } from 'axios';
 
 import { fetchVisitList } from '../../http/api';
-import { getUserInfo, isLogin } from '../../utils/auth';
+import { getUserInfo } from '../../utils/auth';
 
 /** An early answer is used only this soon after its request; later the list loads anew. */
 export const PREFETCH_MAX_AGE_MS = 10_000;
@@ -21,8 +21,9 @@ let early: Early | null = null;
  * screen's first load does not wait for its own first render.
  */
 export function prefetchVisitList(): void {
+  // One read of the stored user: after a restart each read decodes it anew.
   const user = getUserInfo()?.id;
-  if (!isLogin() || user === undefined) return;
+  if (user === undefined) return;
   const answer = fetchVisitList();
   const asked: Early = { answer, user, at: Date.now(), arrived: null };
   // The home screen's load reports a failure; an answer nobody takes is dropped.

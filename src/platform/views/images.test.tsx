@@ -164,12 +164,21 @@ describe('LinearGradientView', () => {
     },
   );
 
-  it('on the web draws it as a CSS gradient, without SVG', () => {
-    render(<WebGradientView colors={['#ff0000', '#0000ff']} direction="vertical" />);
+  it.each([
+    ['alone', undefined],
+    ['with a style of its own', { borderRadius: 8 }],
+  ])('on the web draws it as a CSS gradient, without SVG (%s)', (_, style) => {
+    render(<WebGradientView colors={['#ff0000', '#0000ff']} direction="vertical" style={style} />);
     expect(screen.UNSAFE_queryByType(Svg)).toBeNull();
-    expect(drawn()).toBeUndefined();
-    expect(screen.UNSAFE_getByType('div' as never).props.style.backgroundImage).toBe(
-      'linear-gradient(to bottom, #ff0000, #0000ff)',
-    );
+    expect(
+      screen.UNSAFE_queryAllByType(View).some((v) => v.props.style?.experimental_backgroundImage),
+    ).toBe(false);
+    const layer = screen.UNSAFE_getByType('div' as never).props.style;
+    expect(layer.backgroundImage).toBe('linear-gradient(to bottom, #ff0000, #0000ff)');
+    // Alone, the one element is the filling, touch-free layer the view was.
+    if (!style) {
+      const fill = StyleSheet.flatten(StyleSheet.absoluteFill);
+      expect(layer).toMatchObject({ ...fill, zIndex: 0, pointerEvents: 'none' });
+    }
   });
 });

@@ -27,6 +27,10 @@ export function Text({ style, ...props }: TextProps) {
   const nested = useContext(InsideText);
   const keys = props.role === 'link' ? keyboardPress(props.onPress) : {};
   if (nested) return <NativeText style={style} {...keys} {...props} />;
+  // A plain string holds no text of ours that could read the context.
+  if (typeof props.children === 'string' || typeof props.children === 'number') {
+    return <NativeText style={[styles.body, style]} {...keys} {...props} />;
+  }
   return (
     <InsideText.Provider value>
       <NativeText style={[styles.body, style]} {...keys} {...props} />

@@ -1,5 +1,3 @@
-import { format } from 'date-fns/format';
-
 import { parseLocalTime } from '../../../core/localTime';
 import type { VisitInfo } from '../../../models/visitInfo';
 import { appTheme } from '../../../theme';
@@ -45,6 +43,12 @@ export function momentAt(now: Date | number = Date.now()): Moment {
 
 const twoDigits = (n: number) => String(n).padStart(2, '0');
 
+/** `time` shown with `timeFormat`, written out: the list shows it up to four times per row. */
+function hoursAndMinutes(time: number): string {
+  const d = new Date(time);
+  return `${twoDigits(d.getHours())}:${twoDigits(d.getMinutes())}`;
+}
+
 /** Start and end of a visit, or null when either cannot be read. */
 function visitRange(v: Times): { start: number; end: number } | null {
   return v.startAt !== null && v.endAt !== null ? { start: v.startAt, end: v.endAt } : null;
@@ -71,7 +75,7 @@ export function formatDay(time: number | null, now: Moment): string {
 function timeRange(v: Times, joint: string): string {
   const range = visitRange(v);
   if (!range) return '';
-  return `${format(range.start, timeFormat)}${joint}${format(range.end, timeFormat)}`;
+  return `${hoursAndMinutes(range.start)}${joint}${hoursAndMinutes(range.end)}`;
 }
 
 /** "09:30-10:30"; empty when either time cannot be read. */

@@ -2,7 +2,8 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { LinearGradientView } from '../../../platform/views/images';
+import { LinearGradientView } from '../../../platform/views/linearGradient';
+import { PlainView } from '../../../platform/views/plain';
 import { SvgImage } from '../../../platform/views/svgImage';
 import { appTheme } from '../../../theme';
 
@@ -13,7 +14,7 @@ const LOGO_WIDTH = 200;
 /** The home screen's frame: a light blue gradient, the logo at the top right, the content. */
 export function HomeLayout({ children }: { children: ReactNode }) {
   return (
-    <View style={styles.page} testID="home.layout">
+    <PlainView style={styles.page} testID="home.layout">
       <LinearGradientView
         colors={[appTheme.blue93, appTheme.blue97, appTheme.blue98]}
         direction="vertical"
@@ -27,9 +28,9 @@ export function HomeLayout({ children }: { children: ReactNode }) {
         />
       </View>
       <SafeAreaView style={styles.safeArea} edges={['top', 'left', 'right']}>
-        <View style={styles.content}>{children}</View>
+        <PlainView style={styles.content}>{children}</PlainView>
       </SafeAreaView>
-    </View>
+    </PlainView>
   );
 }
 

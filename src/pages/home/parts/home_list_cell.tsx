@@ -1,9 +1,9 @@
 import { memo, useCallback } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
 import type { VisitInfo } from '../../../models/visitInfo';
 import { notForScreenReaders } from '../../../platform/views/accessibility';
-import { Text } from '../../../platform/views/text';
+import { PlainText, PlainView } from '../../../platform/views/plain';
 import { appTheme } from '../../../theme';
 import { timeDes, visitSpoken, type VisitStatus } from './date_format';
 
@@ -32,34 +32,34 @@ export const HomeListCell = memo(function HomeListCell({
   const start = useCallback(() => onStart(visit), [onStart, visit]);
   const id = `home.visit_list.item.${visit.scheduleId}`;
   return (
-    <View style={styles.cell}>
-      <View style={styles.left}>
-        <Text
+    <PlainView style={styles.cell}>
+      <PlainView style={styles.left}>
+        <PlainText
           style={styles.subject}
           numberOfLines={1}
           {...notForScreenReaders}
           testID={`${id}.subject`}
         >
           {visit.subject}
-        </Text>
-        <Text
+        </PlainText>
+        <PlainText
           style={styles.detail}
           numberOfLines={2}
           {...notForScreenReaders}
           testID={`${id}.detail`}
         >
           {` ${timeDes(visit)} | ${visit.pemrixCustomerName}`}
-        </Text>
+        </PlainText>
         {st ? (
-          <Text
+          <PlainText
             style={[styles.status, { color: st.color }]}
             {...notForScreenReaders}
             testID={`${id}.status`}
           >
             {st.text}
-          </Text>
+          </PlainText>
         ) : null}
-      </View>
+      </PlainView>
       {/*
         The cell as one control that says all its texts: drawn over them, so that a tap anywhere
         opens the visit, and under the button at the right, which keeps its own taps.
@@ -79,9 +79,9 @@ export const HomeListCell = memo(function HomeListCell({
           accessibilityLabel={`开始拜访：${visit.subject}`}
           testID={`${id}.start`}
         >
-          <View style={styles.start}>
-            <Text style={styles.startLabel}>开始</Text>
-          </View>
+          <PlainView style={styles.start}>
+            <PlainText style={styles.startLabel}>开始</PlainText>
+          </PlainView>
         </Pressable>
       ) : (
         // It does what a tap on the cell does; a button of its own for screen readers.
@@ -92,12 +92,12 @@ export const HomeListCell = memo(function HomeListCell({
           accessibilityLabel={`查看拜访详情：${visit.subject}`}
           testID={`${id}.arrow`}
         >
-          <View style={styles.arrowBox}>
-            <View style={styles.arrow} />
-          </View>
+          <PlainView style={styles.arrowBox}>
+            <PlainView style={styles.arrow} />
+          </PlainView>
         </Pressable>
       )}
-    </View>
+    </PlainView>
   );
 });
 

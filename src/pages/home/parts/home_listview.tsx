@@ -4,7 +4,7 @@ import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { parseLocalTime } from '../../../core/localTime';
 import { VisitInfo } from '../../../models/visitInfo';
-import { LinearGradientView } from '../../../platform/views/images';
+import { LinearGradientView } from '../../../platform/views/linearGradient';
 import { RefreshControl } from '../../../platform/views/refreshControl';
 import { SvgImage } from '../../../platform/views/svgImage';
 import { appTheme } from '../../../theme';
@@ -13,6 +13,7 @@ import { isDateHeader, type VisitListEntry, type VisitListStatus } from '../stat
 import { formatDay, isToday, momentAt, status, type VisitStatus } from './date_format';
 import { HomeListCell } from './home_list_cell';
 import { Text } from '../../../platform/views/text';
+import { PlainText, PlainView } from '../../../platform/views/plain';
 import { HomeListStatus } from './home_list_status';
 
 const calendarIcon: number = require('../../../../assets/images/home/calendar.svg');
@@ -111,7 +112,7 @@ export const HomeListview = observer(function HomeListview({
     [onTap, onStart],
   );
   return (
-    <View style={styles.panel} testID="home.visit_list.panel">
+    <PlainView style={styles.panel} testID="home.visit_list.panel">
       {/* A band of its own above the list, so the notice never covers the first date header. */}
       {refreshController.showingCompleted ? (
         <View style={styles.done} pointerEvents="none" testID="home.visit_list.refresh_done">
@@ -138,19 +139,19 @@ export const HomeListview = observer(function HomeListview({
           />
         }
       />
-    </View>
+    </PlainView>
   );
 });
 
 const DateHeaderRow = memo(function DateHeaderRow({ day, text }: { day: string; text: string }) {
   return (
-    <View style={styles.header} testID={`home.visit_list.header.${day}`}>
+    <PlainView style={styles.header} testID={`home.visit_list.header.${day}`}>
       <LinearGradientView colors={[appTheme.blue95, appTheme.white]} direction="horizontal" />
       <SvgImage source={calendarIcon} width={12} height={12} />
-      <Text style={styles.headerText} role="heading">
+      <PlainText style={styles.headerText} role="heading">
         {text}
-      </Text>
-    </View>
+      </PlainText>
+    </PlainView>
   );
 });
 

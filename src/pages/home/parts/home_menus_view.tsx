@@ -1,6 +1,7 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { lazy, Suspense } from 'react';
+import { Pressable, StyleSheet } from 'react-native';
 
-import { SvgUriImage } from '../../../platform/views/images';
+import { PlainView } from '../../../platform/views/plain';
 import { SvgImage } from '../../../platform/views/svgImage';
 import type { MenuItem } from '../menu_items';
 import { appTheme } from '../../../theme';
@@ -11,20 +12,33 @@ const errorIcon: number = require('../../../../assets/images/home/menu_error.svg
 
 const ICON_SIZE = 24;
 
+// The row is empty in the first frame; the icons' loader comes with its first entries.
+const SvgUriImage = lazy(() =>
+  import('../../../platform/views/images').then((m) => ({ default: m.SvgUriImage })),
+);
+
 /** The menu entries side by side, with equal space around each. */
 export function HomeMenusView({ items }: { items: readonly MenuItem[] }) {
   return (
-    <View style={styles.row} testID="home.menus">
+    <PlainView style={styles.row} testID="home.menus">
       {items.map((item, i) => (
         <HomeMenuItemCell key={`${i}-${item.name}`} item={item} index={i} />
       ))}
-    </View>
+    </PlainView>
   );
 }
 
 /** One entry: its icon above its name; a tap anywhere on it runs its action. */
 export function HomeMenuItemCell({ item, index }: { item: MenuItem; index: number }) {
   const id = `home.menus.item.${index}`;
+  const placeholder = (
+    <SvgImage
+      source={placeholderIcon}
+      width={ICON_SIZE}
+      height={ICON_SIZE}
+      testID={`${id}.loading`}
+    />
+  );
   return (
     <Pressable
       style={styles.cell}
@@ -33,28 +47,23 @@ export function HomeMenuItemCell({ item, index }: { item: MenuItem; index: numbe
       accessibilityLabel={item.name}
       testID={id}
     >
-      <SvgUriImage
-        uri={item.iconUrl}
-        width={ICON_SIZE}
-        height={ICON_SIZE}
-        testID={`${id}.icon`}
-        placeholder={
-          <SvgImage
-            source={placeholderIcon}
-            width={ICON_SIZE}
-            height={ICON_SIZE}
-            testID={`${id}.loading`}
-          />
-        }
-        errorView={
-          <SvgImage
-            source={errorIcon}
-            width={ICON_SIZE}
-            height={ICON_SIZE}
-            testID={`${id}.error`}
-          />
-        }
-      />
+      <Suspense fallback={placeholder}>
+        <SvgUriImage
+          uri={item.iconUrl}
+          width={ICON_SIZE}
+          height={ICON_SIZE}
+          testID={`${id}.icon`}
+          placeholder={placeholder}
+          errorView={
+            <SvgImage
+              source={errorIcon}
+              width={ICON_SIZE}
+              height={ICON_SIZE}
+              testID={`${id}.error`}
+            />
+          }
+        />
+      </Suspense>
       <Text style={styles.name} numberOfLines={1}>
         {item.name}
       </Text>

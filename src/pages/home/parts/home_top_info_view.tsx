@@ -1,18 +1,23 @@
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
-import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { lazy, Suspense, useState } from 'react';
+import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { notForScreenReaders } from '../../../platform/views/accessibility';
 import { useFind } from '../../../runtime/useController';
-import { CachedImage } from '../../../platform/views/images';
 import { SvgImage } from '../../../platform/views/svgImage';
 import { UserAvatar } from '../../../widgets/default_avatar';
 import { HomeLogic } from '../logic';
 import { appTheme } from '../../../theme';
-import { Text } from '../../../platform/views/text';
+import { PlainText, PlainView } from '../../../platform/views/plain';
 
 const settingIcon: number = require('../../../../assets/images/home/setting.svg');
 const aiIcon: number = require('../../../../assets/images/home/ai_icon.svg');
+
+// The image loader's code is not needed for the first frame: the initial shows until the photo
+// has loaded in any case.
+const CachedImage = lazy(() =>
+  import('../../../platform/views/images').then((m) => ({ default: m.CachedImage })),
+);
 
 const AVATAR_SIZE = 36;
 const AI_ICON_SIZE = 20;
@@ -40,12 +45,17 @@ export const HomeTopInfoView = observer(function HomeTopInfoView({
 }: HomeTopInfoViewProps) {
   const { state } = useFind(HomeLogic);
   return (
-    <View style={styles.bar} testID="home.top">
-      <View style={styles.user}>
+    <PlainView style={styles.bar} testID="home.top">
+      <PlainView style={styles.user}>
         <HomeAvatar key={photo} name={name} photo={photo} />
-        <Text style={styles.name} numberOfLines={1} {...notForScreenReaders} testID="home.top.name">
+        <PlainText
+          style={styles.name}
+          numberOfLines={1}
+          {...notForScreenReaders}
+          testID="home.top.name"
+        >
           {name}
-        </Text>
+        </PlainText>
         {/* Avatar and name as one control, which says where it leads. */}
         <Pressable
           style={StyleSheet.absoluteFill}
@@ -54,7 +64,7 @@ export const HomeTopInfoView = observer(function HomeTopInfoView({
           accessibilityLabel={`${name}，个人主页`}
           testID="home.top.user"
         />
-      </View>
+      </PlainView>
       <IconButton
         label="设置"
         icon={settingIcon}
@@ -64,7 +74,7 @@ export const HomeTopInfoView = observer(function HomeTopInfoView({
         testID="home.top.setting"
       />
       {/* Its place is kept while it is hidden: the answer that shows it comes late. */}
-      <View style={styles.ai} testID="home.top.ai_slot">
+      <PlainView style={styles.ai} testID="home.top.ai_slot">
         {state.showAiBtn ? (
           <IconButton
             label="AI应用"
@@ -75,8 +85,8 @@ export const HomeTopInfoView = observer(function HomeTopInfoView({
             testID="home.top.ai"
           />
         ) : null}
-      </View>
-    </View>
+      </PlainView>
+    </PlainView>
   );
 });
 
@@ -115,7 +125,7 @@ function HomeAvatar({ name, photo }: { name: string; photo: string }) {
   const [failed, setFailed] = useState(false);
   const showPhoto = photo !== '' && !failed;
   return (
-    <View style={styles.avatar}>
+    <PlainView style={styles.avatar}>
       {!showPhoto || !loaded ? (
         <UserAvatar
           name={name}
@@ -125,19 +135,21 @@ function HomeAvatar({ name, photo }: { name: string; photo: string }) {
         />
       ) : null}
       {showPhoto ? (
-        <View style={StyleSheet.absoluteFill}>
-          <CachedImage
-            uri={photo}
-            width={AVATAR_SIZE}
-            height={AVATAR_SIZE}
-            borderRadius={AVATAR_SIZE / 2}
-            onLoad={() => setLoaded(true)}
-            onError={() => setFailed(true)}
-            testID="home.top.avatar.photo"
-          />
-        </View>
+        <PlainView style={StyleSheet.absoluteFill}>
+          <Suspense fallback={null}>
+            <CachedImage
+              uri={photo}
+              width={AVATAR_SIZE}
+              height={AVATAR_SIZE}
+              borderRadius={AVATAR_SIZE / 2}
+              onLoad={() => setLoaded(true)}
+              onError={() => setFailed(true)}
+              testID="home.top.avatar.photo"
+            />
+          </Suspense>
+        </PlainView>
       ) : null}
-    </View>
+    </PlainView>
   );
 }
 
