@@ -103,6 +103,23 @@ describe('what the screens look like in a browser', () => {
       assert.ok(scrollWidth <= 320, `the page scrolls sideways: ${scrollWidth}`);
     }));
 
+  it("draws the date headers' calendar icon over the header's gradient", () =>
+    journey({}, async ({ page }) => {
+      const header = page.locator('[data-testid^="home.visit_list.header."]').first();
+      await header.waitFor({ timeout: START_TIMEOUT });
+      const onTop = await header.locator('img').evaluate((icon) => {
+        // Hit testing follows the painting order once no element is left out of it.
+        const all = document.createElement('style');
+        all.textContent = '* { pointer-events: auto !important; }';
+        document.head.appendChild(all);
+        const r = icon.getBoundingClientRect();
+        const top = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+        all.remove();
+        return top === icon;
+      });
+      assert.ok(onTop, 'the icon is covered');
+    }));
+
   it('keeps the gear in place when the AI button shows up late', () =>
     journey(
       {},

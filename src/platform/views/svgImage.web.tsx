@@ -18,7 +18,9 @@ export function SvgImage({ source, width, height, label, testID }: SvgImageProps
       // An empty text is alt="": screen readers skip the picture.
       alt={label ?? ''}
       data-testid={testID}
-      style={{ width, height, flexShrink: 0, objectFit: 'contain' }}
+      // Positioned, as every view is: a positioned sibling before it (a gradient behind a row)
+      // would otherwise be drawn over it.
+      style={{ position: 'relative', width, height, flexShrink: 0, objectFit: 'contain' }}
     />
   );
 }
