@@ -96,6 +96,16 @@ describe('the live transcript', () => {
     assert.ok(fullyInView(shown), `the summary card fully in view: ${JSON.stringify(shown)}`);
   });
 
+  it(
+    'selects no words when a sentence is tapped twice, as the phone does not',
+    JOURNEY,
+    async () => {
+      const { page } = await fullTranscript();
+      await page.getByTestId('room.asr.2.text').dblclick();
+      assert.equal(await page.evaluate(() => String(getSelection())), '');
+    },
+  );
+
   it('stays where the user scrolled up to read; "有新消息" brings them back', JOURNEY, async () => {
     const { page } = await fullTranscript();
     const box = await page.locator(LIST).boundingBox();

@@ -34,6 +34,7 @@ export function PlainText({ style, numberOfLines, testID, children, ...rest }: P
         lines === 1 && base.textOneLine,
         lines > 1 && base.textMultiLine,
         [base.body, style],
+        base.notSelectable,
       ],
     },
     OPTIONS,
@@ -93,4 +94,8 @@ const base = StyleSheet.create({
     WebkitBoxOrient: 'vertical',
   },
   body: { fontFamily: `${APP_FONT_FAMILY}, System`, color: palette.black },
-} as never) as Record<'view$raw' | 'text$raw' | 'textOneLine' | 'textMultiLine' | 'body', object>;
+  notSelectable: { userSelect: 'none' },
+} as never) as Record<
+  'view$raw' | 'text$raw' | 'textOneLine' | 'textMultiLine' | 'body' | 'notSelectable',
+  object
+>;

@@ -21,19 +21,20 @@ export type TextProps = ComponentPropsWithRef<typeof NativeText>;
 
 /**
  * React Native's Text in the theme's body style: black Montserrat unless the style says else.
- * A text in the link role also follows with the Enter key.
+ * A text in the link role also follows with the Enter key. Not selectable unless asked, as on
+ * Android: in a browser a double tap on a button would otherwise select the words around it.
  */
-export function Text({ style, ...props }: TextProps) {
+export function Text({ style, selectable = false, ...props }: TextProps) {
   const nested = useContext(InsideText);
   const keys = props.role === 'link' ? keyboardPress(props.onPress) : {};
-  if (nested) return <NativeText style={style} {...keys} {...props} />;
+  if (nested) return <NativeText style={style} selectable={selectable} {...keys} {...props} />;
   // A plain string holds no text of ours that could read the context.
   if (typeof props.children === 'string' || typeof props.children === 'number') {
-    return <NativeText style={[styles.body, style]} {...keys} {...props} />;
+    return <NativeText style={[styles.body, style]} selectable={selectable} {...keys} {...props} />;
   }
   return (
     <InsideText.Provider value>
-      <NativeText style={[styles.body, style]} {...keys} {...props} />
+      <NativeText style={[styles.body, style]} selectable={selectable} {...keys} {...props} />
     </InsideText.Provider>
   );
 }
