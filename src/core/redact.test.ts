@@ -73,6 +73,33 @@ describe('redaction', () => {
   ])('masks %s', (text, out) => {
     expect(redactText(text)).toBe(out);
   });
+
+  // Lines are screened for these names before the patterns run: each, in any case, still masks.
+  it.each(
+    [
+      'token',
+      'accessToken',
+      'access_token',
+      'fast-token',
+      'fastToken',
+      'mediaToken',
+      'media_token',
+      'session',
+      'sessionId',
+      'session_id',
+      'session-id',
+      'JSESSIONID',
+      'PHPSESSID',
+      'sessionToken',
+      'session_token',
+      'password',
+      'passwd',
+      'pwd',
+    ].flatMap((name) => [name, name.toUpperCase(), name.toLowerCase()]),
+  )('masks the field %s in any case', (name) => {
+    expect(redactText(`a?${name}=abc123&b=1`)).toBe(`a?${name}=***&b=1`);
+    expect(redactText(`{"${name}":"abc123"}`)).toBe(`{"${name}":"***"}`);
+  });
 });
 
 describe('secrets masked by value', () => {

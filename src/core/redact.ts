@@ -215,6 +215,10 @@ const RULES: [RegExp, string][] = [
   [new RegExp(`(\\b(?:${WORD_NAMES})\\s*:\\s*)(?!"|'|\\*\\*\\*)[^,}\\s&]+`, 'gi'), `$1${MASK}`],
 ];
 
+// Every rule above needs one of these words, whatever its case: a line without any (nearly every
+// line) is spared the seven patterns.
+const MAY_NAME_A_SECRET = /token|sess|passw|pwd|cookie|authorization|bearer|basic/i;
+
 /**
  * Masks secrets inside free text: the session's secrets by value, and secret-named fields.
  * Never throws: a line that cannot be masked is not written out at all.
@@ -222,6 +226,7 @@ const RULES: [RegExp, string][] = [
 export function redactText(text: string): string {
   try {
     let out = maskValues(text);
+    if (!MAY_NAME_A_SECRET.test(out)) return out;
     for (const [pattern, replacement] of RULES) out = out.replace(pattern, replacement);
     return out;
   } catch {
