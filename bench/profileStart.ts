@@ -5,7 +5,7 @@
 // Run: tsx bench/profileStart.ts <web export dir> <enter|home|stack|blank> [loads]
 //   (the app's export built for the platform at 127.0.0.1:8798 with --source-maps, as
 //   `expo export` does for the bench's origin; a warm-up load goes first and is not shown)
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { CDPSession } from 'playwright-core';
