@@ -21,11 +21,12 @@ const SECONDS = Number(process.env.BENCH_TRANSCRIPT_SECONDS || 120);
 /** Then the list is filled up to this many sentences and measured again for a short window. */
 const SENTENCES = Number(process.env.BENCH_TRANSCRIPT_SENTENCES || 5000);
 const WINDOW_SECONDS = 10;
-/** Profiles an idle and a paced window of the room first (not the measured ones), and prints where the time went. */
-const PROFILE = process.env.BENCH_TRANSCRIPT_PROFILE === '1';
+/**
+ * "1": an idle and a paced window of the room are profiled before the measured ones (their
+ * sentences numbered apart), "full": after them, on the full list; where the time went is printed.
+ */
+const PROFILE = process.env.BENCH_TRANSCRIPT_PROFILE;
 const PROFILE_SECONDS = Number(process.env.BENCH_TRANSCRIPT_PROFILE_SECONDS || 20);
-/** The profiled sentences are numbered apart from the measured ones. */
-const PROFILE_FIRST_SEQ = 1_000_001;
 const SOON = 'sch-1003';
 const VIEWPORT = { width: 390, height: 844 };
 const ARTIFACTS = resolve(__dirname, '..', '..', 'e2e', 'artifacts');
@@ -157,13 +158,14 @@ async function profileRoom(
   page: Page,
   deliver: (text: string) => void,
   locate: Locate,
+  firstSeq: number,
 ): Promise<string[]> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');
   const count = RATE * PROFILE_SECONDS;
   const idle = await profiled(cdp, locate, () => measure(page, cdp, count, () => undefined).then());
   const paced = await profiled(cdp, locate, () =>
-    measure(page, cdp, count, (i) => deliver(messageText(i, PROFILE_FIRST_SEQ))).then(),
+    measure(page, cdp, count, (i) => deliver(messageText(i, firstSeq))).then(),
   );
   await cdp.detach();
   return reportProfiles(idle, paced, RATE);
@@ -241,10 +243,16 @@ async function main(): Promise<void> {
     if (!live) throw new Error('no room for the visit');
     const deliverToRoom = (text: string) =>
       void server.state.room.media.publish(live, { topic: 'tingwu', text });
-    const profile = PROFILE ? await profileRoom(room, deliverToRoom, sourceMaps(out)) : [];
+    const locate = PROFILE ? sourceMaps(out) : null;
+    const profile =
+      locate && PROFILE !== 'full' ? await profileRoom(room, deliverToRoom, locate, 1e6) : [];
     const app = await runList(room, deliverToRoom, (seq) =>
       room.getByTestId(`room.asr.${seq}.text`).waitFor({ timeout: 120_000 }),
     );
+    if (locate && PROFILE === 'full') {
+      const next = SENTENCES + (RATE * WINDOW_SECONDS) / 2 + 1;
+      profile.push(...(await profileRoom(room, deliverToRoom, locate, next)));
+    }
 
     const plainPage = await (await browser.newContext({ viewport: VIEWPORT })).newPage();
     await plainPage.setContent('<!doctype html><meta charset="utf-8"><body></body>');

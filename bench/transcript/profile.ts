@@ -54,24 +54,39 @@ async function traced(cdp: CDPSession, run: () => Promise<void>): Promise<TraceE
   return events;
 }
 
-/** Self time of each kind of timeline event on the page's main thread. */
-function timelineSelf(events: TraceEvent[]): Map<string, number> {
+const SCRIPT_EVENTS = new Set(['FunctionCall', 'EventDispatch', 'TimerFire', 'FireAnimationFrame']);
+
+/**
+ * Self time of each kind of timeline event on the page's main thread (a layout that a script
+ * asked for apart), and how many there were of the kinds that lay out.
+ */
+function timeline(events: TraceEvent[]): Map<string, Map<string, number>> {
   const main = events.find((e) => e.ph === 'M' && e.args?.name === 'CrRendererMain');
   const spans = events
     .filter((e) => e.ph === 'X' && e.dur !== undefined && main && e.pid === main.pid)
     .filter((e) => e.tid === main!.tid)
     .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
   const self = new Map<string, number>();
+  const counts = new Map<string, number>();
   const open: { end: number; name: string }[] = [];
   const add = (name: string, us: number) => self.set(name, (self.get(name) ?? 0) + us / 1000);
   for (const e of spans) {
     while (open.length && open[open.length - 1].end <= e.ts) open.pop();
     const dur = e.dur ?? 0;
-    add(e.name, dur);
+    let name = e.name;
+    if (name === 'Layout' && open.some((o) => SCRIPT_EVENTS.has(o.name)))
+      name += ' (forced by script)';
+    add(name, dur);
+    if (name.startsWith('Layout') || name === 'UpdateLayoutTree' || name === 'Paint') {
+      counts.set(name, (counts.get(name) ?? 0) + 1);
+    }
     if (open.length) add(open[open.length - 1].name, -dur);
-    open.push({ end: e.ts + dur, name: e.name });
+    open.push({ end: e.ts + dur, name });
   }
-  return self;
+  return new Map([
+    ['timeline events (self)', self],
+    ['timeline events (how many)', counts],
+  ]);
 }
 
 /** Sampled self time by function and by source file (a browser function counts for its caller). */
@@ -124,7 +139,7 @@ export async function profiled(
   const seconds = (performance.now() - t0) / 1000;
   const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile };
   await cdp.send('Profiler.disable');
-  const tables = new Map([['timeline events (self)', timelineSelf(events)]]);
+  const tables = timeline(events);
   for (const [title, table] of cpuSelf(profile, locate)) tables.set(title, table);
   return { seconds, tables };
 }
