@@ -27,7 +27,7 @@ interface TraceEvent {
   dur?: number;
   tid: number;
   pid: number;
-  args?: { name?: string };
+  args?: { name?: string; beginData?: { dirtyObjects?: number; totalObjects?: number } };
 }
 
 export interface Profiled {
@@ -77,8 +77,12 @@ function timeline(events: TraceEvent[]): Map<string, Map<string, number>> {
     if (name === 'Layout' && open.some((o) => SCRIPT_EVENTS.has(o.name)))
       name += ' (forced by script)';
     add(name, dur);
-    if (name.startsWith('Layout') || name === 'UpdateLayoutTree' || name === 'Paint') {
-      counts.set(name, (counts.get(name) ?? 0) + 1);
+    const count = (key: string, n: number) => counts.set(key, (counts.get(key) ?? 0) + n);
+    if (name.startsWith('Layout') || name === 'UpdateLayoutTree' || name === 'Paint')
+      count(name, 1);
+    if (e.name === 'Layout') {
+      count('Layout: objects to lay out', e.args?.beginData?.dirtyObjects ?? 0);
+      count('Layout: objects in the tree', e.args?.beginData?.totalObjects ?? 0);
     }
     if (open.length) add(open[open.length - 1].name, -dur);
     open.push({ end: e.ts + dur, name });
