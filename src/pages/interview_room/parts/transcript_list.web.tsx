@@ -71,15 +71,14 @@ const BlockGroup = memo(function BlockGroup({
       </View>,
     );
   }
-  // A full group is skipped as a whole while off screen; the last one still grows, so it is not.
-  return <View style={count === BLOCKS_PER_GROUP ? styles.fullGroup : styles.group}>{blocks}</View>;
+  return <View style={styles.flow}>{blocks}</View>;
 });
 
 /**
  * Every block stays in the page; the browser skips laying out and painting those off screen and
  * keeps their last size, so a long transcript costs what its visible part does. The blocks sit
- * in groups, each full one skipped whole while off screen: the browser checks every skippable
- * box on each frame, and a long flat list of blocks would make every frame cost more.
+ * in groups: a layout goes through the children of each box it lays out, and a long flat list
+ * of blocks would make every new line cost more than the one before.
  */
 export function TranscriptList({ blockCount, renderBlock, scroll }: TranscriptListProps) {
   const ref = useRef<ScrollView>(null);
@@ -111,13 +110,6 @@ export function TranscriptList({ blockCount, renderBlock, scroll }: TranscriptLi
 // have no margins, so they stack the same either way.
 const styles = StyleSheet.create({
   flow: { display: 'block' } as object,
-  // Its size is remembered while it grows, so it keeps that size once it is skipped.
-  group: { display: 'block', containIntrinsicSize: 'auto 19200px' } as object,
-  fullGroup: {
-    display: 'block',
-    contentVisibility: 'auto',
-    containIntrinsicSize: 'auto 19200px',
-  } as object,
   block: {
     display: 'block',
     contentVisibility: 'auto',
