@@ -5,9 +5,15 @@ import { readFileSync } from 'node:fs';
 const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const DIGIT = new Map([...B64].map((c, i) => [c, i]));
 
-/** One line's segments as [generated column, source index] (source -1 when unmapped). */
-export function decodeLine(line: string, state: { source: number }): [number, number][] {
-  const out: [number, number][] = [];
+/**
+ * One line's segments as [generated column, source index, source line] (source -1 when
+ * unmapped). `state` carries the running source index and line from the lines before.
+ */
+export function decodeLine(
+  line: string,
+  state: { source: number; line?: number },
+): [number, number, number][] {
+  const out: [number, number, number][] = [];
   let column = 0;
   for (const segment of line.split(',')) {
     if (!segment) continue;
@@ -27,7 +33,8 @@ export function decodeLine(line: string, state: { source: number }): [number, nu
     }
     column += fields[0];
     if (fields.length > 1) state.source += fields[1];
-    out.push([column, fields.length > 1 ? state.source : -1]);
+    if (fields.length > 2) state.line = (state.line ?? 0) + fields[2];
+    out.push([column, fields.length > 1 ? state.source : -1, state.line ?? 0]);
   }
   return out;
 }

@@ -5,7 +5,7 @@
 // Run: tsx bench/profileStart.ts <web export dir> <enter|home|stack|blank> [loads]
 //   (the app's export built for the platform at 127.0.0.1:8798 with --source-maps, as
 //   `expo export` does for the bench's origin; a warm-up load goes first and is not shown)
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { CDPSession } from 'playwright-core';
@@ -14,8 +14,9 @@ import { accountUser } from '../devserver/seed';
 import { startDevServer } from '../devserver/server';
 import { launchBrowser } from '../e2e/browser';
 import { APP_BASE_URL } from '../scripts/web';
-import { decodeLine, packageOf } from './bundleSizes';
+import { packageOf } from './bundleSizes';
 import { watchFirstMatch, type BenchWindow } from './probes';
+import { sourceMaps, type Locate } from './sourceMaps';
 
 const [dir, kind = 'enter', loadsArg = '3'] = process.argv.slice(2);
 if (!dir) throw new Error('usage: profileStart.ts <web export dir> <enter|home|stack|blank>');
@@ -64,45 +65,6 @@ async function trace(cdp: CDPSession, run: () => Promise<void>): Promise<TraceEv
   await cdp.send('Tracing.end');
   await done;
   return events;
-}
-
-/** Source file of a generated position, from each script's source map in the export. */
-type Locate = (url: string, line: number, column: number, after?: boolean) => string | null;
-
-function sourceMaps(exportDir: string): Locate {
-  const scripts = join(exportDir, '_expo', 'static', 'js', 'web');
-  const maps = new Map<string, { sources: string[]; lines: [number, number][][] }>();
-  if (existsSync(scripts)) {
-    for (const name of readdirSync(scripts)) {
-      if (!name.endsWith('.js') || !existsSync(join(scripts, `${name}.map`))) continue;
-      const map = JSON.parse(readFileSync(join(scripts, `${name}.map`), 'utf8')) as {
-        sources: string[];
-        mappings: string;
-      };
-      const state = { source: 0 };
-      maps.set(name, {
-        sources: map.sources,
-        lines: map.mappings.split(';').map((l) => decodeLine(l, state)),
-      });
-    }
-  }
-  // after: the first mapped position at or after the column (a module's wrapper is unmapped,
-  // its body is not).
-  return (url, line, column, after = false) => {
-    const map = maps.get(url.slice(url.lastIndexOf('/') + 1));
-    const segments = map?.lines[line];
-    if (!map || !segments?.length) return null;
-    let found = -1;
-    for (const [col, src] of segments) {
-      if (after && col >= column && src >= 0) {
-        found = src;
-        break;
-      }
-      if (col > column) break;
-      if (!after) found = src;
-    }
-    return found < 0 ? null : map.sources[found];
-  };
 }
 
 /** One module factory run: when, its own time (nested modules apart) and its code's start. */

@@ -30,10 +30,16 @@ export const EXPO_OFFLINE_ENV = {
 };
 
 /** `expo export --platform web` of the project in `projectDir`, with the build flags above. */
-export function exportWeb(projectDir: string, outDir: string, env: Record<string, string>): void {
+export function exportWeb(
+  projectDir: string,
+  outDir: string,
+  env: Record<string, string>,
+  extraArgs: string[] = [],
+): void {
   // --clear: the build settings (the origin among them) are baked in by a transform whose cache
   // does not know them, so a cached build could carry another origin.
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'];
+  args.push(...extraArgs);
   const r = spawnSync('npx', args, {
     cwd: projectDir,
     stdio: 'inherit',
@@ -43,11 +49,21 @@ export function exportWeb(projectDir: string, outDir: string, env: Record<string
 }
 
 /** `platform`: host:port of the platform stand-in, where every server address of the build points. */
-export function buildWeb(platform: string, outDir: string, env: Record<string, string> = {}): void {
-  exportWeb(ROOT, outDir, {
-    ...env,
-    APP_PROFILE: 'local',
-    EXPO_PUBLIC_LOCAL_ORIGIN: platform,
-    EXPO_BASE_URL: APP_BASE_URL,
-  });
+export function buildWeb(
+  platform: string,
+  outDir: string,
+  env: Record<string, string> = {},
+  extraArgs: string[] = [],
+): void {
+  exportWeb(
+    ROOT,
+    outDir,
+    {
+      ...env,
+      APP_PROFILE: 'local',
+      EXPO_PUBLIC_LOCAL_ORIGIN: platform,
+      EXPO_BASE_URL: APP_BASE_URL,
+    },
+    extraArgs,
+  );
 }

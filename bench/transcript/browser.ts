@@ -10,7 +10,9 @@ import { accountUser } from '../../devserver/seed';
 import { startDevServer, type DevServer } from '../../devserver/server';
 import { launchBrowser } from '../../e2e/browser';
 import { APP_BASE_URL, buildWeb } from '../../scripts/web';
+import { sourceMaps, type Locate } from '../sourceMaps';
 import { formatRatio } from '../stats';
+import { profiled, reportProfiles } from './profile';
 
 const HOST = '127.0.0.1';
 const RATE = 50;
@@ -19,6 +21,12 @@ const SECONDS = Number(process.env.BENCH_TRANSCRIPT_SECONDS || 120);
 /** Then the list is filled up to this many sentences and measured again for a short window. */
 const SENTENCES = Number(process.env.BENCH_TRANSCRIPT_SENTENCES || 5000);
 const WINDOW_SECONDS = 10;
+/**
+ * "1": an idle and a paced window of the room are profiled before the measured ones (their
+ * sentences numbered apart), "full": after them, on the full list; where the time went is printed.
+ */
+const PROFILE = process.env.BENCH_TRANSCRIPT_PROFILE;
+const PROFILE_SECONDS = Number(process.env.BENCH_TRANSCRIPT_PROFILE_SECONDS || 20);
 const SOON = 'sch-1003';
 const VIEWPORT = { width: 390, height: 844 };
 const ARTIFACTS = resolve(__dirname, '..', '..', 'e2e', 'artifacts');
@@ -145,6 +153,24 @@ async function runList(
   return { idle, paced, atFull };
 }
 
+/** An idle window and a paced one of the room, profiled; the report's lines. */
+async function profileRoom(
+  page: Page,
+  deliver: (text: string) => void,
+  locate: Locate,
+  firstSeq: number,
+): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const count = RATE * PROFILE_SECONDS;
+  const idle = await profiled(cdp, locate, () => measure(page, cdp, count, () => undefined).then());
+  const paced = await profiled(cdp, locate, () =>
+    measure(page, cdp, count, (i) => deliver(messageText(i, firstSeq))).then(),
+  );
+  await cdp.detach();
+  return reportProfiles(idle, paced, RATE);
+}
+
 /** The room of the app, recording, with the stand-in's own transcript silenced. */
 async function appRoom(browser: Browser, server: DevServer): Promise<Page> {
   const media = server.state.room.media;
@@ -210,16 +236,23 @@ async function main(): Promise<void> {
   const server = await startDevServer({ host: HOST, port: 0, appPort: 0, webDir: out });
   let browser: Browser | undefined;
   try {
-    buildWeb(new URL(server.url).host, out);
+    buildWeb(new URL(server.url).host, out, {}, PROFILE ? ['--source-maps'] : []);
     browser = await launchBrowser();
     const room = await appRoom(browser, server);
     const live = server.state.room.rooms.all().find((r) => r.scheduleId === SOON && !r.ended);
     if (!live) throw new Error('no room for the visit');
-    const app = await runList(
-      room,
-      (text) => void server.state.room.media.publish(live, { topic: 'tingwu', text }),
-      (seq) => room.getByTestId(`room.asr.${seq}.text`).waitFor({ timeout: 120_000 }),
+    const deliverToRoom = (text: string) =>
+      void server.state.room.media.publish(live, { topic: 'tingwu', text });
+    const locate = PROFILE ? sourceMaps(out) : null;
+    const profile =
+      locate && PROFILE !== 'full' ? await profileRoom(room, deliverToRoom, locate, 1e6) : [];
+    const app = await runList(room, deliverToRoom, (seq) =>
+      room.getByTestId(`room.asr.${seq}.text`).waitFor({ timeout: 120_000 }),
     );
+    if (locate && PROFILE === 'full') {
+      const next = SENTENCES + (RATE * WINDOW_SECONDS) / 2 + 1;
+      profile.push(...(await profileRoom(room, deliverToRoom, locate, next)));
+    }
 
     const plainPage = await (await browser.newContext({ viewport: VIEWPORT })).newPage();
     await plainPage.setContent('<!doctype html><meta charset="utf-8"><body></body>');
@@ -262,6 +295,7 @@ async function main(): Promise<void> {
     );
     const ratio = app.atFull.msPerMessage / plain.atFull.msPerMessage;
     say(`  room / plain DOM at ${SENTENCES} sentences: per message ${formatRatio(ratio, 1)}`);
+    for (const l of profile) say(l);
   } finally {
     await browser?.close();
     await server.close();

@@ -18,6 +18,9 @@ export function LottieAnimation({ source, size, testID }: LottieAnimationProps) 
       autoplay: true,
       animationData: source,
     });
+    // The animation's own frames only: drawing between them redraws the page every display frame
+    // for a change no one sees at this size.
+    item.setSubframe(false);
     return () => {
       item?.destroy();
       item = null;

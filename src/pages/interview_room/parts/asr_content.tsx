@@ -45,8 +45,30 @@ export function speakerIconNumber(speaker: string): number {
   return n;
 }
 
-/** A revision redraws the sentence's text, not its speaker's picture. */
-const SpeakerIcon = memo(SvgImage);
+/** The speaker's picture and label: a revision of the sentence redraws neither. */
+const SpeakerLine = memo(function SpeakerLine({
+  seq,
+  n,
+  label,
+}: {
+  seq: number;
+  n: number;
+  label: string;
+}) {
+  return (
+    <View style={look.speaker}>
+      <SvgImage
+        source={SPEAKER_ICONS[n - 1]}
+        width={18}
+        height={18}
+        testID={`room.asr.${seq}.icon${n}`}
+      />
+      <Text style={look.label} testID={`room.asr.${seq}.speaker`}>
+        {label}
+      </Text>
+    </View>
+  );
+});
 
 /** One sentence: the speaker's icon and label with the time of its first arrival, then the text. */
 export const AsrInfoCell = memo(function AsrInfoCell({ info }: { info: AsrInfo }) {
@@ -54,17 +76,11 @@ export const AsrInfoCell = memo(function AsrInfoCell({ info }: { info: AsrInfo }
   const began = info.ext.clientBeganTime;
   return (
     <View style={look.cell} testID={`room.asr.${info.seq}`}>
-      <View style={look.speaker}>
-        <SpeakerIcon
-          source={SPEAKER_ICONS[n - 1]}
-          width={18}
-          height={18}
-          testID={`room.asr.${info.seq}.icon${n}`}
-        />
-        <Text style={look.label} testID={`room.asr.${info.seq}.speaker`}>
-          {speakerLabel(info.speaker) + '   ' + (typeof began === 'string' ? began : '')}
-        </Text>
-      </View>
+      <SpeakerLine
+        seq={info.seq}
+        n={n}
+        label={speakerLabel(info.speaker) + '   ' + (typeof began === 'string' ? began : '')}
+      />
       <Text style={look.sentence} testID={`room.asr.${info.seq}.text`}>
         {info.asr_result}
       </Text>

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef } from 'react';
+import { memo, useLayoutEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { ScrollController, ScrollTarget } from '../state';
@@ -50,9 +50,35 @@ function follow(node: HTMLElement, scroll: ScrollController): () => void {
   };
 }
 
+/** Blocks are laid out in groups of this many, so a change lays out one group, not every block. */
+const BLOCKS_PER_GROUP = 16;
+
+/** Blocks `start` to `start + count`; redraws only when a block joins it. */
+const BlockGroup = memo(function BlockGroup({
+  start,
+  count,
+  renderBlock,
+}: {
+  start: number;
+  count: number;
+  renderBlock: TranscriptListProps['renderBlock'];
+}) {
+  const blocks = [];
+  for (let i = start; i < start + count; i++) {
+    blocks.push(
+      <View key={i} style={styles.block}>
+        {renderBlock(i)}
+      </View>,
+    );
+  }
+  return <View style={styles.flow}>{blocks}</View>;
+});
+
 /**
  * Every block stays in the page; the browser skips laying out and painting those off screen and
- * keeps their last size, so a long transcript costs what its visible part does.
+ * keeps their last size, so a long transcript costs what its visible part does. The blocks sit
+ * in groups: a layout goes through the children of each box it lays out, and a long flat list
+ * of blocks would make every new line cost more than the one before.
  */
 export function TranscriptList({ blockCount, renderBlock, scroll }: TranscriptListProps) {
   const ref = useRef<ScrollView>(null);
@@ -60,22 +86,33 @@ export function TranscriptList({ blockCount, renderBlock, scroll }: TranscriptLi
     const list = ref.current as unknown as WebScrollView | null;
     return list ? follow(list.getScrollableNode(), scroll) : undefined;
   }, [scroll]);
-  const blocks = [];
-  for (let i = 0; i < blockCount; i++) {
-    blocks.push(
-      <View key={i} style={styles.block}>
-        {renderBlock(i)}
-      </View>,
+  const groups = [];
+  for (let start = 0; start < blockCount; start += BLOCKS_PER_GROUP) {
+    groups.push(
+      <BlockGroup
+        key={start}
+        start={start}
+        count={Math.min(BLOCKS_PER_GROUP, blockCount - start)}
+        renderBlock={renderBlock}
+      />,
     );
   }
   return (
-    <ScrollView ref={ref} contentContainerStyle={listContent} testID="room.asr.list">
-      {blocks}
+    <ScrollView ref={ref} contentContainerStyle={[listContent, styles.flow]} testID="room.asr.list">
+      {groups}
     </ScrollView>
   );
 }
 
+// Web-only values, which react-native's style types do not list. The boxes that only stack the
+// blocks are laid out as plain blocks, not as flex columns: a flex column measures a changed
+// child before placing it, so every nested one doubles the work of a new line. Their children
+// have no margins, so they stack the same either way.
 const styles = StyleSheet.create({
-  // Web-only properties, which react-native's style types do not list.
-  block: { contentVisibility: 'auto', containIntrinsicSize: 'auto 1200px' } as object,
+  flow: { display: 'block' } as object,
+  block: {
+    display: 'block',
+    contentVisibility: 'auto',
+    containIntrinsicSize: 'auto 1200px',
+  } as object,
 });
